@@ -1,0 +1,3 @@
+import { benchBridgeBatching } from './bridge_batching';
+
+console.log(await benchBridgeBatching(2000));

@@ -1,0 +1,307 @@
+import { z } from 'zod';
+import type { ApiTable } from '../../src/platform/bridge/api_table';
+import {
+  appToHostMessageSchema,
+  type CallMessage,
+  type EventMessage,
+  type HostToAppMessage,
+  type InstanceId,
+  type ReplyMessage,
+  type Transport,
+} from '../../src/platform/bridge/protocol';
+
+/** A call from the app, checked against the API table. */
+export interface HostCall {
+  readonly className: string;
+  readonly method: string;
+  readonly instance: InstanceId | null;
+  readonly args: readonly unknown[];
+}
+
+export type CallHandler = (call: HostCall) => unknown;
+
+export type TraceDirection = 'app→host' | 'host→app';
+
+/** One bridge message as the trace records it. */
+export interface TraceEntry {
+  readonly dir: TraceDirection;
+  readonly kind: 'call' | 'result' | 'event' | 'reply' | 'error';
+  readonly id?: number;
+  readonly class?: string;
+  readonly method?: string;
+  readonly instance?: InstanceId | null;
+  readonly args?: readonly unknown[];
+  readonly ok?: boolean;
+  readonly value?: unknown;
+  readonly error?: string;
+}
+
+export interface HostSessionOptions {
+  readonly trace?: (entry: TraceEntry) => void;
+}
+
+interface Waiting {
+  readonly label: string;
+  readonly reply: z.ZodType;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+const frameSchema = z.array(z.unknown());
+
+/**
+ * The host's end of the bridge. Calls are carried out one at a time in the order they arrived,
+ * as an OS carries out a view's requests in order; each is answered when it is done.
+ */
+export class HostSession {
+  private nextEvent = 1;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly outbox: HostToAppMessage[] = [];
+  private flushScheduled = false;
+  private readonly waiting = new Map<number, Waiting>();
+  // What results and replies answer, so that the trace can name the class and method of each.
+  private readonly callInfo = new Map<number, CallMessage>();
+  private readonly eventInfo = new Map<number, EventMessage>();
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly api: ApiTable,
+    private readonly handleCall: CallHandler,
+    private readonly options: HostSessionOptions = {},
+  ) {
+    transport.onReceive((frame) => {
+      this.receive(frame);
+    });
+  }
+
+  /** Tells an app-side object something; nobody waits for an answer. */
+  sendEvent(
+    className: string,
+    method: string,
+    instance: InstanceId,
+    args: readonly unknown[],
+  ): void {
+    this.checkEvent(className, method, false);
+    this.post({
+      kind: 'event',
+      id: this.nextEvent++,
+      class: className,
+      method,
+      instance,
+      args: [...args],
+      wantsReply: false,
+    });
+  }
+
+  /** Asks an app-side object and waits for its reply. */
+  request(
+    className: string,
+    method: string,
+    instance: InstanceId,
+    args: readonly unknown[],
+  ): Promise<unknown> {
+    const reply = this.checkEvent(className, method, true);
+    const id = this.nextEvent++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.waiting.set(id, { label: `${className}.${method}`, reply, resolve, reject });
+      this.post({
+        kind: 'event',
+        id,
+        class: className,
+        method,
+        instance,
+        args: [...args],
+        wantsReply: true,
+      });
+    });
+  }
+
+  /** Settles once every call received so far has been answered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private checkEvent(className: string, method: string, wantsReply: boolean): z.ZodType {
+    const spec = this.api[className]?.events?.[method];
+    if (spec === undefined) throw new Error(`no event ${className}.${method} in the API table`);
+    if ((spec.reply !== undefined) !== wantsReply) {
+      throw new Error(
+        `event ${className}.${method} ${wantsReply ? 'has no reply' : 'wants a reply'}`,
+      );
+    }
+    return spec.reply ?? z.unknown();
+  }
+
+  private post(message: HostToAppMessage): void {
+    if (this.options.trace !== undefined && message.kind === 'event' && message.wantsReply) {
+      this.eventInfo.set(message.id, message);
+    }
+    this.trace('host→app', message);
+    this.outbox.push(message);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      this.transport.send(JSON.stringify(this.outbox.splice(0)));
+    });
+  }
+
+  private refuse(error: string): void {
+    this.post({ kind: 'error', error });
+  }
+
+  private receive(frame: string): void {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(frame);
+    } catch {
+      this.refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
+      return;
+    }
+    const messages = frameSchema.safeParse(decoded);
+    if (!messages.success) {
+      this.refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
+      return;
+    }
+    for (const raw of messages.data) {
+      const parsed = appToHostMessageSchema.safeParse(raw);
+      if (!parsed.success) {
+        this.refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
+        continue;
+      }
+      const message = parsed.data;
+      this.trace('app→host', message);
+      if (message.kind === 'call') this.enqueue(message);
+      else if (message.kind === 'reply') this.settle(message);
+    }
+  }
+
+  private enqueue(message: CallMessage): void {
+    const problem = this.checkCall(message);
+    if (problem !== undefined) {
+      this.answer(message, { ok: false, error: problem });
+      return;
+    }
+    this.queue = this.queue.then(async () => {
+      try {
+        const value: unknown = await this.handleCall({
+          className: message.class,
+          method: message.method,
+          instance: message.instance,
+          args: message.args,
+        });
+        this.answer(message, { ok: true, value: value ?? null });
+      } catch (error) {
+        this.answer(message, {
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+    });
+  }
+
+  private checkCall(message: CallMessage): string | undefined {
+    const label = `${message.class}.${message.method}`;
+    const classSpec = this.api[message.class];
+    if (classSpec === undefined) return `unknown class ${message.class}`;
+    const spec = (message.instance === null ? classSpec.statics : classSpec.methods)?.[
+      message.method
+    ];
+    if (spec === undefined) {
+      return `unknown ${message.instance === null ? 'static method' : 'method'} ${label}`;
+    }
+    const args = spec.args.safeParse(message.args);
+    if (!args.success) {
+      return `${label}: bad arguments ${JSON.stringify(message.args)}: ${z.prettifyError(args.error)}`;
+    }
+    return undefined;
+  }
+
+  private answer(
+    call: CallMessage,
+    outcome: { ok: true; value: unknown } | { ok: false; error: string },
+  ): void {
+    if (this.options.trace !== undefined) this.callInfo.set(call.id, call);
+    this.post(
+      outcome.ok
+        ? { kind: 'result', id: call.id, ok: true, value: outcome.value }
+        : { kind: 'result', id: call.id, ok: false, error: outcome.error },
+    );
+  }
+
+  private settle(message: ReplyMessage): void {
+    const waiting = this.waiting.get(message.id);
+    if (waiting === undefined) {
+      this.refuse(`reply to unknown event ${message.id}`);
+      return;
+    }
+    this.waiting.delete(message.id);
+    if (!message.ok) {
+      waiting.reject(new Error(`${waiting.label}: the app failed to answer: ${message.error}`));
+      return;
+    }
+    const value = waiting.reply.safeParse(message.value);
+    if (value.success) {
+      waiting.resolve(value.data);
+    } else {
+      this.refuse(`bad reply to ${waiting.label}: ${z.prettifyError(value.error)}`);
+      waiting.reject(new Error(`${waiting.label}: bad reply ${JSON.stringify(message.value)}`));
+    }
+  }
+
+  private trace(
+    dir: TraceDirection,
+    message: HostToAppMessage | ReplyMessage | CallMessage | { kind: 'error'; error: string },
+  ): void {
+    const sink = this.options.trace;
+    if (sink === undefined) return;
+    switch (message.kind) {
+      case 'call':
+      case 'event':
+        sink({
+          dir,
+          kind: message.kind,
+          id: message.id,
+          class: message.class,
+          method: message.method,
+          instance: message.instance,
+          args: message.args,
+        });
+        return;
+      case 'result': {
+        const call = this.callInfo.get(message.id);
+        this.callInfo.delete(message.id);
+        sink({
+          dir,
+          kind: 'result',
+          id: message.id,
+          class: call?.class,
+          method: call?.method,
+          instance: call?.instance,
+          args: [],
+          ok: message.ok,
+          ...(message.ok ? { value: message.value } : { error: message.error }),
+        });
+        return;
+      }
+      case 'reply': {
+        const event = this.eventInfo.get(message.id);
+        this.eventInfo.delete(message.id);
+        sink({
+          dir,
+          kind: 'reply',
+          id: message.id,
+          class: event?.class,
+          method: event?.method,
+          instance: event?.instance,
+          args: [],
+          ok: message.ok,
+          ...(message.ok ? { value: message.value } : { error: message.error }),
+        });
+        return;
+      }
+      case 'error':
+        sink({ dir, kind: 'error', error: message.error });
+    }
+  }
+}

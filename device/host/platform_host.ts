@@ -1,0 +1,47 @@
+import type { InstanceId } from '../../src/platform/bridge/protocol';
+import type { NativeInput, Rect, SurfaceFrame } from '../../src/toolkit/embedder';
+import type { HostCall } from '../bridge/host_session';
+
+/** An OS view as the phone's screen embeds it: placed, painted, and sent input. */
+export interface EmbeddedView {
+  /** Where the app shows the view, in CSS px of the app's screen. */
+  setRect(rect: Rect): Promise<void>;
+  input(input: NativeInput): Promise<void>;
+  /** Registers the one receiver of the view's frames. */
+  onFrame(receiver: (frame: SurfaceFrame) => void): void;
+  /** The embedding ends; the view itself lives until the app releases it. */
+  release(): Promise<void>;
+}
+
+/** What a platform host may do towards the app and the phone. */
+export interface PlatformHostContext {
+  sendEvent(
+    className: string,
+    method: string,
+    instance: InstanceId,
+    args: readonly unknown[],
+  ): void;
+  request(
+    className: string,
+    method: string,
+    instance: InstanceId,
+    args: readonly unknown[],
+  ): Promise<unknown>;
+  /** An editable field of some view gained or lost focus: the phone shows or hides its keyboard. */
+  editableFocusChanged(focused: boolean): void;
+}
+
+/** One app session's share of a platform's OS: the classes it serves on the bridge. */
+export interface PlatformHostSession {
+  handles(className: string): boolean;
+  handleCall(call: HostCall): unknown;
+  /** Embeds the OS view the app knows as `instance`; throws when there is no such view. */
+  embed(instance: InstanceId): EmbeddedView;
+  /** The on-screen keyboard types into whatever view has focus. */
+  typeText(text: string): Promise<void>;
+  pressKey(key: 'Backspace' | 'Enter'): Promise<void>;
+  /** The app's process ended: every OS object it made goes away. */
+  close(): Promise<void>;
+}
+
+export type PlatformHostFactory = (context: PlatformHostContext) => PlatformHostSession;

@@ -1,0 +1,87 @@
+import { z } from 'zod';
+
+/**
+ * What the phone page and the device server say to each other over the phone's one WebSocket.
+ * The app's bridge frames travel inside `bridge` messages untouched; everything else is the
+ * simulated OS: native view surfaces, the keyboard, the system's own state.
+ */
+
+const instance = z.number().int().nonnegative();
+const finite = z.number().finite();
+
+const pointerInput = z.strictObject({
+  type: z.literal('pointer'),
+  phase: z.enum(['down', 'move', 'up', 'cancel']),
+  pointerType: z.enum(['touch', 'mouse', 'pen']),
+  pointerId: z.number().int(),
+  x: finite,
+  y: finite,
+  buttons: z.number().int().nonnegative(),
+});
+const wheelInput = z.strictObject({
+  type: z.literal('wheel'),
+  x: finite,
+  y: finite,
+  deltaX: finite,
+  deltaY: finite,
+});
+const keyInput = z.strictObject({
+  type: z.literal('key'),
+  phase: z.enum(['down', 'up']),
+  key: z.string(),
+  code: z.string(),
+  modifiers: z.strictObject({
+    alt: z.boolean(),
+    ctrl: z.boolean(),
+    meta: z.boolean(),
+    shift: z.boolean(),
+  }),
+});
+export const nativeInputSchema = z.discriminatedUnion('type', [pointerInput, wheelInput, keyInput]);
+
+export const phoneToDeviceSchema = z.discriminatedUnion('type', [
+  /** One frame of the app's bridge, as the app sent it. */
+  z.strictObject({ type: z.literal('bridge'), frame: z.string() }),
+  /** The app embeds the OS view `instance` and shows it in this rect (screen px). */
+  z.strictObject({ type: z.literal('surfaceCreate'), instance }),
+  z.strictObject({
+    type: z.literal('surfaceRect'),
+    instance,
+    rect: z.strictObject({
+      x: finite,
+      y: finite,
+      width: finite.nonnegative(),
+      height: finite.nonnegative(),
+    }),
+  }),
+  z.strictObject({ type: z.literal('surfaceInput'), instance, input: nativeInputSchema }),
+  z.strictObject({ type: z.literal('surfaceRelease'), instance }),
+  /** The on-screen keyboard typed text into whatever has focus. */
+  z.strictObject({ type: z.literal('keyboardText'), text: z.string() }),
+  /** The on-screen keyboard's own keys: Backspace, Enter. */
+  z.strictObject({ type: z.literal('keyboardKey'), key: z.enum(['Backspace', 'Enter']) }),
+  /** The user pressed the system back button (Android). */
+  z.strictObject({ type: z.literal('systemBack') }),
+  /** The phone's frame has shown the first picture of `instance` (for --screenshot). */
+  z.strictObject({ type: z.literal('surfacePainted'), instance }),
+]);
+export type PhoneToDevice = z.infer<typeof phoneToDeviceSchema>;
+
+export const deviceToPhoneSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('bridge'), frame: z.string() }),
+  z.strictObject({
+    type: z.literal('surfaceFrame'),
+    instance,
+    mimeType: z.enum(['image/jpeg', 'image/png']),
+    data: z.string(),
+  }),
+  /** An editable field of a view gained (true) or lost (false) focus: show or hide the keyboard. */
+  z.strictObject({ type: z.literal('editableFocus'), focused: z.boolean() }),
+  /** The app asked to leave: show the launcher. */
+  z.strictObject({ type: z.literal('appLeft') }),
+  /** The label the app reported for the list of running apps. */
+  z.strictObject({ type: z.literal('appLabel'), label: z.string(), color: z.number().int() }),
+  /** Either side's refusal of a message; the session goes on. */
+  z.strictObject({ type: z.literal('error'), error: z.string() }),
+]);
+export type DeviceToPhone = z.infer<typeof deviceToPhoneSchema>;

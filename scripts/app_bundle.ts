@@ -1,0 +1,36 @@
+import { build } from 'esbuild';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAddressDefine } from './build_config.ts';
+
+export const APP_ENTRY = fileURLToPath(new URL('../src/main.tsx', import.meta.url));
+export const DEFAULT_OUT_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
+
+/** The global under which the bundle offers the app's entry routine to the runtime that hosts it. */
+export const APP_GLOBAL = 'velmoraApp';
+
+export interface AppBundleOptions {
+  /** Replaces the checked-in start address; validated the same way. */
+  readonly startAddress?: string;
+  readonly outDir?: string;
+}
+
+/** Builds the app into one script; fails before writing anything when the start address is bad. */
+export async function buildAppBundle(options: AppBundleOptions = {}): Promise<string> {
+  const define = await startAddressDefine(options.startAddress);
+  const outfile = join(options.outDir ?? DEFAULT_OUT_DIR, 'app.js');
+  await build({
+    entryPoints: [APP_ENTRY],
+    outfile,
+    bundle: true,
+    format: 'iife',
+    globalName: APP_GLOBAL,
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    sourcemap: true,
+    define: { ...define, 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  return outfile;
+}

@@ -1,0 +1,270 @@
+import { z } from 'zod';
+import type { ApiTable, EventSpec, MethodSpec } from './api_table';
+import {
+  hostToAppMessageSchema,
+  type AppToHostMessage,
+  type CallMessage,
+  type EventMessage,
+  type InstanceId,
+  type ResultMessage,
+  type Transport,
+} from './protocol';
+
+/** What an app-side object does with the host's events; its result is the reply, if one is wanted. */
+export type EventHandler = (method: string, args: readonly unknown[]) => unknown;
+
+/** A call the host refused or could not carry out. */
+export class BridgeCallError extends Error {
+  override readonly name = 'BridgeCallError';
+}
+
+interface PendingCall {
+  readonly label: string;
+  readonly result: z.ZodType;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Binding {
+  readonly className: string;
+  readonly handler: EventHandler;
+}
+
+const frameSchema = z.array(z.unknown());
+
+/**
+ * The app's end of the bridge. Calls made in one task leave as one frame, in the order they were
+ * made; each settles when the host reports it carried it out. Nothing is retried: a failed call
+ * rejects its own promise and later calls go out regardless.
+ */
+export class BridgeClient {
+  private nextInstance = 1;
+  private nextCall = 1;
+  private readonly outbox: AppToHostMessage[] = [];
+  private flushScheduled = false;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly bindings = new Map<InstanceId, Binding>();
+
+  /**
+   * `reportError` receives what the host refused of the app's own messages: a fault of the app,
+   * which by default surfaces as its uncaught error.
+   */
+  constructor(
+    private readonly transport: Transport,
+    private readonly api: ApiTable,
+    private readonly reportError: (error: Error) => void = throwLater,
+  ) {
+    transport.onReceive((frame) => {
+      this.receive(frame);
+    });
+  }
+
+  /** Ids are the app's to give, so an object can be created and used before the host answers. */
+  newInstanceId(): InstanceId {
+    return this.nextInstance++;
+  }
+
+  call(
+    className: string,
+    method: string,
+    instance: InstanceId | null,
+    args: readonly unknown[],
+  ): Promise<unknown> {
+    const label = `${className}.${method}`;
+    let spec: MethodSpec;
+    try {
+      spec = this.methodSpec(className, method, instance);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const checked = spec.args.safeParse(args);
+    if (!checked.success) {
+      return Promise.reject(
+        new TypeError(
+          `${label}: bad arguments ${JSON.stringify(args)}: ${z.prettifyError(checked.error)}`,
+        ),
+      );
+    }
+    const id = this.nextCall++;
+    const message: CallMessage = {
+      kind: 'call',
+      id,
+      class: className,
+      method,
+      instance,
+      args: [...args],
+    };
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { label, result: spec.result, resolve, reject });
+      this.post(message);
+    });
+  }
+
+  /** Routes the host's events for `instance` to `handler`; the object is of class `className`. */
+  bind(instance: InstanceId, className: string, handler: EventHandler): void {
+    if (this.api[className] === undefined) {
+      throw new Error(`bind: unknown class ${className} for instance ${instance}`);
+    }
+    this.bindings.set(instance, { className, handler });
+  }
+
+  unbind(instance: InstanceId): void {
+    this.bindings.delete(instance);
+  }
+
+  private methodSpec(className: string, method: string, instance: InstanceId | null): MethodSpec {
+    const classSpec = this.api[className];
+    if (classSpec === undefined) throw new Error(`${className}.${method}: unknown class`);
+    const table = instance === null ? classSpec.statics : classSpec.methods;
+    const spec = table?.[method];
+    if (spec === undefined) {
+      const kind = instance === null ? 'static method' : 'method';
+      throw new Error(`${className}.${method}: unknown ${kind}`);
+    }
+    return spec;
+  }
+
+  private post(message: AppToHostMessage): void {
+    this.outbox.push(message);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      const frame = this.outbox.splice(0);
+      this.transport.send(JSON.stringify(frame));
+    });
+  }
+
+  private refuse(error: string): void {
+    this.post({ kind: 'error', error });
+  }
+
+  private receive(frame: string): void {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(frame);
+    } catch {
+      this.refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
+      return;
+    }
+    const messages = frameSchema.safeParse(decoded);
+    if (!messages.success) {
+      this.refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
+      return;
+    }
+    for (const raw of messages.data) {
+      const parsed = hostToAppMessageSchema.safeParse(raw);
+      if (!parsed.success) {
+        this.refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
+        continue;
+      }
+      const message = parsed.data;
+      if (message.kind === 'result') this.settle(message);
+      else if (message.kind === 'event') this.dispatch(message);
+      else this.reportHostError(message.error);
+    }
+  }
+
+  private settle(message: ResultMessage): void {
+    const call = this.pending.get(message.id);
+    if (call === undefined) {
+      this.refuse(`result for unknown call ${message.id}`);
+      return;
+    }
+    this.pending.delete(message.id);
+    if (!message.ok) {
+      call.reject(new BridgeCallError(`${call.label} failed on the host: ${message.error}`));
+      return;
+    }
+    const value = call.result.safeParse(message.value);
+    if (!value.success) {
+      const problem = `${call.label} result ${JSON.stringify(message.value)}: ${z.prettifyError(value.error)}`;
+      this.refuse(`bad result: ${problem}`);
+      call.reject(new BridgeCallError(`bad result from the host: ${problem}`));
+      return;
+    }
+    call.resolve(value.data);
+  }
+
+  private dispatch(message: EventMessage): void {
+    const label = `${message.class}.${message.method}`;
+    const binding = this.bindings.get(message.instance);
+    if (binding === undefined) {
+      this.answerRefused(message, `event ${label} for unknown instance ${message.instance}`);
+      return;
+    }
+    if (binding.className !== message.class) {
+      this.answerRefused(
+        message,
+        `event ${label} for instance ${message.instance}, which is a ${binding.className}`,
+      );
+      return;
+    }
+    const spec: EventSpec | undefined = this.api[message.class]?.events?.[message.method];
+    if (spec === undefined) {
+      this.answerRefused(message, `unknown event ${label}`);
+      return;
+    }
+    if (message.wantsReply !== (spec.reply !== undefined)) {
+      this.answerRefused(
+        message,
+        `event ${label} ${message.wantsReply ? 'wants a reply but has none' : 'must want a reply'}`,
+      );
+      return;
+    }
+    const args = spec.args.safeParse(message.args);
+    if (!args.success) {
+      this.answerRefused(
+        message,
+        `event ${label}: bad arguments ${JSON.stringify(message.args)}: ${z.prettifyError(args.error)}`,
+      );
+      return;
+    }
+    const outcome = Promise.resolve().then(() => binding.handler(message.method, args.data));
+    if (spec.reply === undefined) {
+      // No one waits for this outcome: a failing handler surfaces as the app's unhandled rejection.
+      void outcome;
+      return;
+    }
+    const replySchema = spec.reply;
+    outcome.then(
+      (value: unknown) => {
+        const checked = replySchema.safeParse(value);
+        if (checked.success) {
+          this.post({ kind: 'reply', id: message.id, ok: true, value: checked.data });
+        } else {
+          this.post({
+            kind: 'reply',
+            id: message.id,
+            ok: false,
+            error: `${label}: the app's answer ${JSON.stringify(value)} is not a valid reply`,
+          });
+        }
+      },
+      (error: unknown) => {
+        this.post({
+          kind: 'reply',
+          id: message.id,
+          ok: false,
+          error: `${label}: ${String(error)}`,
+        });
+      },
+    );
+  }
+
+  /** An event the app cannot take gets an error reply when the host waits, else a plain error. */
+  private answerRefused(message: EventMessage, error: string): void {
+    if (message.wantsReply) this.post({ kind: 'reply', id: message.id, ok: false, error });
+    else this.refuse(error);
+  }
+
+  private reportHostError(error: string): void {
+    this.reportError(new BridgeCallError(`the host refused a message: ${error}`));
+  }
+}
+
+function throwLater(error: Error): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}

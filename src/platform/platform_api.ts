@@ -1,0 +1,5 @@
+import type { ApiTable } from './bridge/api_table';
+import { shellApi } from './shell_api';
+
+/** Every class the app may use on the bridge. */
+export const platformApi: ApiTable = { ...shellApi };

@@ -1,0 +1,11 @@
+import { createContext } from 'react';
+import { PlatformChoice, type WebViewPlatformFactories } from './platform_choice';
+
+/** The web view implementations the app ships, by the platform name the embedder reports. */
+const shippedPlatforms: WebViewPlatformFactories = {};
+
+/** The process's one choice: whichever implementation the first web view gets, all later get. */
+const processPlatformChoice = new PlatformChoice(shippedPlatforms);
+
+/** Where web views find their platform choice; tests provide one of their own. */
+export const PlatformChoiceContext = createContext<PlatformChoice>(processPlatformChoice);
