@@ -44,7 +44,9 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
       },
     }));
   } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`, {
+      cause: error,
+    });
   }
   const platform = values.platform;
   if (platform !== 'android' && platform !== 'ios') {

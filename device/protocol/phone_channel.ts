@@ -7,7 +7,7 @@ import { z } from 'zod';
  */
 
 const instance = z.number().int().nonnegative();
-const finite = z.number().finite();
+const finite = z.number();
 
 const pointerInput = z.strictObject({
   type: z.literal('pointer'),
