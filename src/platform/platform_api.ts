@@ -1,5 +1,6 @@
+import { androidWebkitApi } from './android/android_webkit_api';
 import type { ApiTable } from './bridge/api_table';
 import { shellApi } from './shell_api';
 
 /** Every class the app may use on the bridge. */
-export const platformApi: ApiTable = { ...shellApi };
+export const platformApi: ApiTable = { ...shellApi, ...androidWebkitApi };

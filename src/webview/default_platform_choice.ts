@@ -1,8 +1,11 @@
 import { createContext } from 'react';
+import { AndroidWebView } from './android_webview_platform';
 import { PlatformChoice, type WebViewPlatformFactories } from './platform_choice';
 
 /** The web view implementations the app ships, by the platform name the embedder reports. */
-const shippedPlatforms: WebViewPlatformFactories = {};
+const shippedPlatforms: WebViewPlatformFactories = {
+  android: () => new AndroidWebView(),
+};
 
 /** The process's one choice: whichever implementation the first web view gets, all later get. */
 const processPlatformChoice = new PlatformChoice(shippedPlatforms);

@@ -1,0 +1,122 @@
+import { z } from 'zod';
+import type { ApiTable } from '../bridge/api_table';
+import { instanceIdSchema } from '../bridge/protocol';
+
+/**
+ * android.webkit as the app reaches it over the bridge, under the platform's own class and method
+ * names. A WebView argument of a callback is the id of the view that made it.
+ */
+
+const none = z.null();
+const noArgs = z.tuple([]);
+const flag = z.tuple([z.boolean()]);
+const setter = { args: flag, result: none };
+
+/** What a WebResourceRequest tells about a navigation. */
+export const webResourceRequestSchema = z.strictObject({
+  url: z.string(),
+  method: z.string(),
+  isForMainFrame: z.boolean(),
+  isRedirect: z.boolean(),
+  hasGesture: z.boolean(),
+  requestHeaders: z.record(z.string(), z.string()),
+});
+export type WebResourceRequest = z.infer<typeof webResourceRequestSchema>;
+
+export const webResourceErrorSchema = z.strictObject({
+  errorCode: z.number().int(),
+  description: z.string(),
+});
+
+export const renderProcessGoneDetailSchema = z.strictObject({
+  didCrash: z.boolean(),
+});
+
+const view = instanceIdSchema;
+
+export const androidWebkitApi = {
+  'android.webkit.WebView': {
+    methods: {
+      new: { args: noArgs, result: none },
+      /** The app names the settings object, so it can configure it in the same breath. */
+      getSettings: { args: z.tuple([instanceIdSchema]), result: none },
+      /** null forgets the current client. */
+      setWebViewClient: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      setWebChromeClient: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      setDownloadListener: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      loadUrl: { args: z.tuple([z.string(), z.record(z.string(), z.string())]), result: none },
+      destroy: { args: noArgs, result: none },
+    },
+    statics: {
+      /** Holds for every web view of the process. */
+      setWebContentsDebuggingEnabled: setter,
+    },
+  },
+  'android.webkit.WebSettings': {
+    methods: {
+      setDomStorageEnabled: setter,
+      setJavaScriptCanOpenWindowsAutomatically: setter,
+      setSupportMultipleWindows: setter,
+      setLoadWithOverviewMode: setter,
+      setUseWideViewPort: setter,
+      setDisplayZoomControls: setter,
+      setBuiltInZoomControls: setter,
+      /** "" restores the engine's default user agent. */
+      setUserAgentString: { args: z.tuple([z.string()]), result: none },
+      setJavaScriptEnabled: setter,
+      setSupportZoom: setter,
+      setMediaPlaybackRequiresUserGesture: setter,
+      release: { args: noArgs, result: none },
+    },
+  },
+  'android.webkit.WebViewClient': {
+    methods: { new: { args: noArgs, result: none } },
+    events: {
+      /** Both forms: by address, and by request. true takes the loading over from the engine. */
+      shouldOverrideUrlLoading: {
+        args: z.union([z.tuple([view, z.string()]), z.tuple([view, webResourceRequestSchema])]),
+        reply: z.boolean(),
+      },
+      onPageStarted: { args: z.tuple([view, z.string()]) },
+      onPageFinished: { args: z.tuple([view, z.string()]) },
+      /** Both forms: (code, description, failing address), and (request, error). */
+      onReceivedError: {
+        args: z.union([
+          z.tuple([view, z.number().int(), z.string(), z.string()]),
+          z.tuple([view, webResourceRequestSchema, webResourceErrorSchema]),
+        ]),
+      },
+      /** true: the app handled it and lives on; false lets the OS end the app. */
+      onRenderProcessGone: {
+        args: z.tuple([view, renderProcessGoneDetailSchema]),
+        reply: z.boolean(),
+      },
+    },
+  },
+  'android.webkit.WebChromeClient': {
+    methods: {
+      /** Bound to the view's current WebViewClient, which decides where new windows load. */
+      new: { args: z.tuple([instanceIdSchema]), result: none },
+    },
+    events: {
+      onProgressChanged: { args: z.tuple([view, z.number().int().min(0).max(100)]) },
+      /**
+       * A page asks for a new window (isDialog, isUserGesture, the request it would load). true:
+       * load that request in the same view; false: open nothing.
+       */
+      onCreateWindow: {
+        args: z.tuple([view, z.boolean(), z.boolean(), webResourceRequestSchema]),
+        reply: z.boolean(),
+      },
+    },
+  },
+  'android.webkit.DownloadListener': {
+    methods: { new: { args: noArgs, result: none } },
+    events: {
+      /** url, userAgent, contentDisposition, mimetype, contentLength */
+      onDownloadStart: {
+        args: z.tuple([z.string(), z.string(), z.string(), z.string(), z.number().int()]),
+      },
+    },
+  },
+} as const satisfies ApiTable;

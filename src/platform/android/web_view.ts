@@ -1,0 +1,65 @@
+import type { BridgeClient } from '../bridge/client';
+import { completion } from '../bridge/completion';
+import type { InstanceId } from '../bridge/protocol';
+import type { DownloadListener } from './download_listener';
+import type { WebChromeClient } from './web_chrome_client';
+import { WebSettings } from './web_settings';
+import type { WebViewClient } from './web_view_client';
+
+const CLASS = 'android.webkit.WebView';
+
+/**
+ * android.webkit.WebView over the bridge. Each method issues its request at once and returns the
+ * promise of its completion, so a caller can issue a whole sequence without waiting.
+ */
+export class WebView {
+  private constructor(
+    private readonly bridge: BridgeClient,
+    readonly id: InstanceId,
+    /** Completes when the OS has made the view. */
+    readonly created: Promise<void>,
+  ) {}
+
+  static create(bridge: BridgeClient): WebView {
+    const id = bridge.newInstanceId();
+    return new WebView(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+  }
+
+  /** Process-wide: holds for every web view of the app. */
+  static setWebContentsDebuggingEnabled(bridge: BridgeClient, enabled: boolean): Promise<void> {
+    return completion(bridge.call(CLASS, 'setWebContentsDebuggingEnabled', null, [enabled]));
+  }
+
+  /** The settings object and the promise that the OS has handed it out. */
+  getSettings(): { readonly settings: WebSettings; readonly obtained: Promise<void> } {
+    const id = this.bridge.newInstanceId();
+    return {
+      settings: new WebSettings(this.bridge, id),
+      obtained: completion(this.bridge.call(CLASS, 'getSettings', this.id, [id])),
+    };
+  }
+
+  setWebViewClient(client: WebViewClient | null): Promise<void> {
+    return this.invoke('setWebViewClient', [client?.id ?? null]);
+  }
+
+  setWebChromeClient(client: WebChromeClient | null): Promise<void> {
+    return this.invoke('setWebChromeClient', [client?.id ?? null]);
+  }
+
+  setDownloadListener(listener: DownloadListener | null): Promise<void> {
+    return this.invoke('setDownloadListener', [listener?.id ?? null]);
+  }
+
+  loadUrl(url: string, additionalHttpHeaders: Readonly<Record<string, string>>): Promise<void> {
+    return this.invoke('loadUrl', [url, { ...additionalHttpHeaders }]);
+  }
+
+  destroy(): Promise<void> {
+    return this.invoke('destroy', []);
+  }
+
+  private invoke(method: string, args: readonly unknown[]): Promise<void> {
+    return completion(this.bridge.call(CLASS, method, this.id, args));
+  }
+}

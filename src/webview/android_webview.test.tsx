@@ -1,0 +1,329 @@
+// @vitest-environment happy-dom
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BridgeClient } from '../platform/bridge/client';
+import { platformApi } from '../platform/platform_api';
+import { WebView as AndroidView } from '../platform/android/web_view';
+import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
+import { RecordingHost } from '../../test/support/recording_host';
+import { startTestApp, update, type TestApp } from '../../test/support/test_app';
+import { homeScreenOptions } from '../../test/support/webview_test_support';
+import { AndroidWebViewDriver, installWebChromeClient } from './android_webview';
+import { AndroidWebView } from './android_webview_platform';
+import { PlatformChoiceContext } from './default_platform_choice';
+import { PlatformChoice } from './platform_choice';
+import { OptionalSetting } from './settings';
+import { creationFromDescription } from './webview_request';
+import { WebView } from './webview';
+import { ScriptChannels, WebViewEvents } from './webview_events';
+import type { WebViewDescription } from './webview_description';
+
+const V = 'android.webkit.WebView';
+const C = 'android.webkit.WebViewClient';
+const CC = 'android.webkit.WebChromeClient';
+const D = 'android.webkit.DownloadListener';
+
+let app: TestApp | undefined;
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+let showWebView: (shown: boolean) => void = () => undefined;
+
+function Screen({ description }: { readonly description: WebViewDescription }) {
+  const [shown, setShown] = useState(true);
+  showWebView = setShown;
+  return shown ? <WebView {...description} /> : null;
+}
+
+async function launch(description: WebViewDescription = homeScreenOptions) {
+  app = await startTestApp(
+    <PlatformChoiceContext value={new PlatformChoice({ android: () => new AndroidWebView() })}>
+      <Screen description={description} />
+    </PlatformChoiceContext>,
+    'android',
+  );
+  await app.settle();
+  const running = app;
+  /** The android.webkit calls as [class.method, instance, ...args], with ids named by role. */
+  const androidCalls = () => {
+    const calls = running.host.calls.filter((call) => call.className.startsWith('android.'));
+    const ids = new Map<number, string>();
+    const name = (id: unknown): unknown => (typeof id === 'number' ? (ids.get(id) ?? id) : id);
+    for (const call of calls) {
+      if (call.method !== 'new' || call.instance === null) continue;
+      const role = { [V]: 'view', [C]: 'client', [CC]: 'chrome', [D]: 'downloads' }[call.className];
+      if (role !== undefined) ids.set(call.instance, role);
+    }
+    const settingsCall = calls.find((call) => call.method === 'getSettings');
+    if (typeof settingsCall?.args[0] === 'number') ids.set(settingsCall.args[0], 'settings');
+    return calls.map((call) => [
+      `${call.className.replace('android.webkit.', '')}.${call.method}`,
+      call.instance === null ? 'static' : name(call.instance),
+      ...call.args.map(name),
+    ]);
+  };
+  const idOf = (className: string): number => {
+    const made = running.host.calls.find(
+      (call) => call.className === className && call.method === 'new',
+    );
+    if (made?.instance == null) throw new Error(`no ${className} was made`);
+    return made.instance;
+  };
+  return { app: running, androidCalls, idOf };
+}
+
+describe('AndroidWebViewDriver creation', () => {
+  it('issues the whole creation sequence in order, in one frame, without waiting', async () => {
+    const { app, androidCalls } = await launch();
+    expect(androidCalls()).toEqual([
+      ['WebView.new', 'view'],
+      ['WebView.getSettings', 'view', 'settings'],
+      ['WebSettings.setDomStorageEnabled', 'settings', true],
+      ['WebSettings.setJavaScriptCanOpenWindowsAutomatically', 'settings', true],
+      ['WebSettings.setSupportMultipleWindows', 'settings', true],
+      ['WebSettings.setLoadWithOverviewMode', 'settings', true],
+      ['WebSettings.setUseWideViewPort', 'settings', true],
+      ['WebSettings.setDisplayZoomControls', 'settings', false],
+      ['WebSettings.setBuiltInZoomControls', 'settings', true],
+      ['WebSettings.setUserAgentString', 'settings', ''],
+      ['WebViewClient.new', 'client'],
+      ['WebView.setWebViewClient', 'view', 'client'],
+      ['WebSettings.setJavaScriptEnabled', 'settings', true],
+      ['WebView.setWebContentsDebuggingEnabled', 'static', false],
+      ['WebSettings.setSupportZoom', 'settings', true],
+      ['WebSettings.setMediaPlaybackRequiresUserGesture', 'settings', true],
+      ['DownloadListener.new', 'downloads'],
+      ['WebView.setDownloadListener', 'view', 'downloads'],
+      ['WebChromeClient.new', 'chrome', 'client'],
+      ['WebView.setWebChromeClient', 'view', 'chrome'],
+      ['WebView.loadUrl', 'view', 'https://velmora.test/', {}],
+    ]);
+    const androidFrames = app.host.frames.filter((frame) =>
+      frame.some((message) => JSON.stringify(message).includes('android.webkit')),
+    );
+    expect(androidFrames).toHaveLength(1);
+  });
+
+  it('embeds the view it made, and reports the driver once the embedding exists', async () => {
+    const onWebViewCreated = vi.fn();
+    const { app, idOf } = await launch({ ...homeScreenOptions, onWebViewCreated });
+    expect(app.embedder.surfaces.map((surface) => surface.instance)).toEqual([idOf(V)]);
+    expect(app.embedder.log.slice(0, 2)).toEqual([
+      `createSurface ${idOf(V)}`,
+      `setRect ${idOf(V)}`,
+    ]);
+    expect(onWebViewCreated).toHaveBeenCalledOnce();
+  });
+
+  it('fails to install a chrome client, sending nothing, when the view has no current client', async () => {
+    const pair = inMemoryTransportPair();
+    const host = new RecordingHost(pair.host, platformApi);
+    const bridge = new BridgeClient(pair.app, platformApi);
+    const view = AndroidView.create(bridge);
+    await host.settle();
+    const sentBefore = host.calls.length;
+    const installed = installWebChromeClient(bridge, view, undefined, () => undefined);
+    await host.settle();
+    expect(installed).toEqual(
+      new Error(`WebChromeClient for view ${view.id}: the view has no current WebViewClient`),
+    );
+    expect(host.calls).toHaveLength(sentBefore);
+  });
+});
+
+describe('AndroidWebViewDriver settings updates', () => {
+  async function driverOnRecordingHost() {
+    const pair = inMemoryTransportPair();
+    const host = new RecordingHost(pair.host, platformApi);
+    const bridge = new BridgeClient(pair.app, platformApi);
+    const driver = new AndroidWebViewDriver(
+      bridge,
+      creationFromDescription(homeScreenOptions),
+      new WebViewEvents(homeScreenOptions),
+      new ScriptChannels(homeScreenOptions),
+      () => undefined,
+    );
+    await driver.created;
+    const before = host.calls.length;
+    return { driver, host, sentSince: () => host.callLog().slice(before) };
+  }
+
+  it.each([
+    ['every entry absent', { userAgentOverride: OptionalSetting.absent() }, []],
+    [
+      'a user agent override without text',
+      { userAgentOverride: OptionalSetting.of(undefined) },
+      [['android.webkit.WebSettings.setUserAgentString', '']],
+    ],
+    [
+      'a user agent override with text',
+      { userAgentOverride: OptionalSetting.of('Kiosk/1.0') },
+      [['android.webkit.WebSettings.setUserAgentString', 'Kiosk/1.0']],
+    ],
+    [
+      'zoom alone',
+      { userAgentOverride: OptionalSetting.absent(), zoomAllowed: false },
+      [['android.webkit.WebSettings.setSupportZoom', false]],
+    ],
+    [
+      'settings Android does not apply',
+      {
+        userAgentOverride: OptionalSetting.absent(),
+        inlineMediaPlayback: true,
+        swipeNavigation: true,
+      },
+      [],
+    ],
+    [
+      'progress tracking, which is app-side only',
+      { userAgentOverride: OptionalSetting.absent(), tracksProgress: true },
+      [],
+    ],
+    [
+      'scripts switched off',
+      { userAgentOverride: OptionalSetting.absent(), scriptMode: 'scriptsDisabled' as const },
+      [['android.webkit.WebSettings.setJavaScriptEnabled', false]],
+    ],
+  ])('sends only the present entries: %s', async (_case, update, expected) => {
+    const { driver, host, sentSince } = await driverOnRecordingHost();
+    await driver.updateSettings(update);
+    await host.settle();
+    expect(sentSince()).toEqual(expected);
+  });
+
+  it('adds an empty set of script channels without sending anything', async () => {
+    const { driver, host, sentSince } = await driverOnRecordingHost();
+    await driver.addScriptChannels(new Set());
+    await driver.removeScriptChannels(new Set());
+    await host.settle();
+    expect(sentSince()).toEqual([]);
+  });
+});
+
+describe('AndroidWebViewDriver callbacks', () => {
+  it.each([
+    ['an address', ['https://other.example/']],
+    [
+      'a request',
+      [
+        {
+          url: 'https://velmora.test/sub',
+          method: 'GET',
+          isForMainFrame: false,
+          isRedirect: true,
+          hasGesture: false,
+          requestHeaders: {},
+        },
+      ],
+    ],
+  ])('lets the engine load any navigation by %s itself', async (_case, target) => {
+    const { app, idOf } = await launch();
+    await expect(
+      app.host.request(C, 'shouldOverrideUrlLoading', idOf(C), [idOf(V), ...target]),
+    ).resolves.toBe(false);
+  });
+
+  it('passes page events and main-frame errors on, and drops sub-resource errors and untracked progress', async () => {
+    const seen: unknown[] = [];
+    const description: WebViewDescription = {
+      ...homeScreenOptions,
+      onPageStarted: (url) => seen.push(['started', url]),
+      onPageFinished: (url) => seen.push(['finished', url]),
+      onWebResourceError: (error) => seen.push(['failed', error]),
+    };
+    const { app, idOf } = await launch(description);
+    const view = idOf(V);
+    const request = (isForMainFrame: boolean) => ({
+      url: 'https://velmora.test/x',
+      method: 'GET',
+      isForMainFrame,
+      isRedirect: false,
+      hasGesture: false,
+      requestHeaders: {},
+    });
+    app.host.sendEvent(C, 'onPageStarted', idOf(C), [view, 'https://velmora.test/']);
+    app.host.sendEvent(C, 'onPageFinished', idOf(C), [view, 'https://velmora.test/']);
+    app.host.sendEvent(C, 'onReceivedError', idOf(C), [view, -2, 'net::ERR_NAME', 'https://a/']);
+    app.host.sendEvent(C, 'onReceivedError', idOf(C), [
+      view,
+      request(false),
+      { errorCode: -6, description: 'sub' },
+    ]);
+    app.host.sendEvent(C, 'onReceivedError', idOf(C), [
+      view,
+      request(true),
+      { errorCode: -6, description: 'main' },
+    ]);
+    app.host.sendEvent(CC, 'onProgressChanged', idOf(CC), [view, 50]);
+    await app.settle();
+    expect(seen).toEqual([
+      ['started', 'https://velmora.test/'],
+      ['finished', 'https://velmora.test/'],
+      ['failed', { errorCode: -2, description: 'net::ERR_NAME' }],
+      ['failed', { errorCode: -6, description: 'main' }],
+    ]);
+  });
+
+  it('ignores a download: nothing is sent to the view', async () => {
+    const { app, idOf } = await launch();
+    const before = app.host.calls.length;
+    app.host.sendEvent(D, 'onDownloadStart', idOf(D), [
+      'https://velmora.test/file.pdf',
+      'UA',
+      'attachment; filename="file.pdf"',
+      'application/pdf',
+      1024,
+    ]);
+    await app.settle();
+    expect(app.host.calls).toHaveLength(before);
+  });
+
+  it('answers a request for a new window by loading it in the same view', async () => {
+    const { app, idOf } = await launch();
+    const request = {
+      url: 'https://velmora.test/popup',
+      method: 'POST',
+      isForMainFrame: true,
+      isRedirect: false,
+      hasGesture: true,
+      requestHeaders: {},
+    };
+    await expect(
+      app.host.request(CC, 'onCreateWindow', idOf(CC), [idOf(V), false, true, request]),
+    ).resolves.toBe(true);
+  });
+
+  it('survives a dead renderer: the dead view is released, not reloaded, and its area emptied', async () => {
+    const { app, idOf, androidCalls } = await launch();
+    const before = androidCalls().length;
+    await expect(
+      app.host.request(C, 'onRenderProcessGone', idOf(C), [idOf(V), { didCrash: true }]),
+    ).resolves.toBe(true);
+    await app.settle();
+    expect(androidCalls().slice(before)).toEqual([
+      ['WebView.setWebViewClient', 'view', null],
+      ['WebSettings.release', 'settings'],
+      ['WebView.destroy', 'view'],
+    ]);
+    expect(app.embedder.surfaces[0]?.released).toBe(true);
+  });
+});
+
+describe('AndroidWebViewDriver release', () => {
+  it('forgets the client, releases the settings, then the view, when the element goes', async () => {
+    const { app, androidCalls } = await launch();
+    const before = androidCalls().length;
+    await update(() => {
+      showWebView(false);
+    });
+    await app.settle();
+    expect(androidCalls().slice(before)).toEqual([
+      ['WebView.setWebViewClient', 'view', null],
+      ['WebSettings.release', 'settings'],
+      ['WebView.destroy', 'view'],
+    ]);
+    expect(app.embedder.surfaces[0]?.released).toBe(true);
+  });
+});

@@ -1,0 +1,215 @@
+import type { BridgeClient } from '../platform/bridge/client';
+import type { InstanceId } from '../platform/bridge/protocol';
+import { DownloadListener } from '../platform/android/download_listener';
+import { WebChromeClient } from '../platform/android/web_chrome_client';
+import type { WebSettings } from '../platform/android/web_settings';
+import { WebView } from '../platform/android/web_view';
+import { WebViewClient, type WebViewClientCallbacks } from '../platform/android/web_view_client';
+import type { AutoplayPolicy, WebViewCreation, WebViewSettingsUpdate } from './settings';
+import { allCompleted } from './settled';
+import type { ScriptChannels, WebViewEvents } from './webview_events';
+import type { WebViewDriver } from './webview_platform';
+
+const requiresUserGesture: Readonly<Record<AutoplayPolicy, boolean>> = {
+  gestureRequiredForAllMedia: true,
+};
+
+/** Asks whether a navigation may go ahead; present only while the app gives a navigation policy. */
+type NavigationDecision = (url: string, mainFrame: boolean) => Promise<boolean>;
+
+/**
+ * Android's web view for one web view element: creates and configures the OS view in a fixed
+ * order without waiting on any request, answers its callbacks, and releases it.
+ */
+export class AndroidWebViewDriver implements WebViewDriver {
+  private readonly view: WebView;
+  private readonly settings: WebSettings;
+  private currentClient: WebViewClient | undefined;
+  private chromeClient: WebChromeClient | undefined;
+  private readonly downloadListener: DownloadListener;
+  private navigationDecision: NavigationDecision | undefined;
+  private progressReceiver: ((percent: number) => void) | undefined;
+  private readonly channelNames = new Set<string>();
+  private released: Promise<void> | undefined;
+  /** Completes when every request of the creation sequence has. */
+  readonly created: Promise<void>;
+
+  /**
+   * Runs the creation sequence. `onRendererGone` learns that the view's renderer died and the
+   * view has been released.
+   */
+  constructor(
+    private readonly bridge: BridgeClient,
+    creation: WebViewCreation,
+    private readonly events: WebViewEvents,
+    readonly channels: ScriptChannels,
+    private readonly onRendererGone: () => void,
+  ) {
+    const requests: Promise<unknown>[] = [];
+    this.view = WebView.create(bridge);
+    requests.push(this.view.created);
+    const { settings, obtained } = this.view.getSettings();
+    this.settings = settings;
+    requests.push(
+      obtained,
+      settings.setDomStorageEnabled(true),
+      settings.setJavaScriptCanOpenWindowsAutomatically(true),
+      settings.setSupportMultipleWindows(true),
+      settings.setLoadWithOverviewMode(true),
+      settings.setUseWideViewPort(true),
+      settings.setDisplayZoomControls(false),
+      settings.setBuiltInZoomControls(true),
+      this.updateSettings(creation.settings),
+      settings.setMediaPlaybackRequiresUserGesture(requiresUserGesture[creation.autoplayPolicy]),
+      this.addScriptChannels(creation.scriptChannelNames),
+      presetCookies(creation),
+    );
+    this.downloadListener = DownloadListener.create(bridge, ({ url }) => {
+      void this.downloadStarted(url);
+    });
+    requests.push(
+      this.downloadListener.created,
+      this.view.setDownloadListener(this.downloadListener),
+    );
+    requests.push(this.installChromeClient());
+    requests.push(this.view.loadUrl(creation.initialAddress ?? '', {}));
+    this.created = allCompleted(requests);
+  }
+
+  /** The bridge's id of the OS view, for the screen to embed it. */
+  get viewId(): InstanceId {
+    return this.view.id;
+  }
+
+  updateSettings(update: WebViewSettingsUpdate): Promise<void> {
+    const requests: Promise<unknown>[] = [];
+    if (update.userAgentOverride.present) {
+      // An empty text makes the engine send its own default rather than an empty header.
+      requests.push(this.settings.setUserAgentString(update.userAgentOverride.value ?? ''));
+    }
+    if (update.tracksProgress !== undefined) {
+      this.progressReceiver = update.tracksProgress
+        ? (percent) => {
+            this.events.progressChanged(percent);
+          }
+        : undefined;
+    }
+    if (update.hasNavigationPolicy !== undefined) {
+      this.navigationDecision = update.hasNavigationPolicy
+        ? (url, mainFrame) => this.events.decideNavigation(url, mainFrame)
+        : undefined;
+      const client = WebViewClient.create(this.bridge, this.clientCallbacks());
+      requests.push(client.created, this.view.setWebViewClient(client));
+      this.currentClient = client;
+      this.chromeClient?.bindTo(client);
+    }
+    if (update.scriptMode !== undefined) {
+      requests.push(
+        this.settings.setJavaScriptEnabled(update.scriptMode === 'scriptsUnrestricted'),
+      );
+    }
+    if (update.contentDebugging !== undefined) {
+      requests.push(WebView.setWebContentsDebuggingEnabled(this.bridge, update.contentDebugging));
+    }
+    if (update.zoomAllowed !== undefined) {
+      requests.push(this.settings.setSupportZoom(update.zoomAllowed));
+    }
+    return allCompleted(requests);
+  }
+
+  addScriptChannels(names: ReadonlySet<string>): Promise<void> {
+    const added = [...names].filter((name) => !this.channelNames.has(name));
+    if (added.length === 0) return Promise.resolve();
+    return Promise.reject(
+      new Error(`script channels are not offered on Android: cannot add ${added.join(', ')}`),
+    );
+  }
+
+  removeScriptChannels(names: ReadonlySet<string>): Promise<void> {
+    for (const name of names) this.channelNames.delete(name);
+    return Promise.resolve();
+  }
+
+  /** Teardown when the element leaves the screen for good, or its renderer has died; once. */
+  release(): Promise<void> {
+    this.released ??= allCompleted([
+      this.view.setWebViewClient(null),
+      this.settings.release(),
+      this.view.destroy(),
+    ]);
+    return this.released;
+  }
+
+  private installChromeClient(): Promise<unknown> {
+    const installed = installWebChromeClient(
+      this.bridge,
+      this.view,
+      this.currentClient,
+      (percent) => {
+        this.progressReceiver?.(percent);
+      },
+    );
+    if (installed instanceof Error) return Promise.reject(installed);
+    this.chromeClient = installed.chromeClient;
+    return installed.completed;
+  }
+
+  private clientCallbacks(): WebViewClientCallbacks {
+    const decide = this.navigationDecision;
+    return {
+      shouldOverrideUrlLoading: async (_view, url, request) =>
+        decide === undefined ? false : !(await decide(url, request?.isForMainFrame ?? true)),
+      onPageStarted: (_view, url) => {
+        this.events.pageStarted(url);
+      },
+      onPageFinished: (_view, url) => {
+        this.events.pageFinished(url);
+      },
+      onReceivedError: (_view, errorCode, description) => {
+        this.events.resourceFailed({ errorCode, description });
+      },
+      onRenderProcessGone: () => {
+        // Left unhandled, Android ends the whole app with its renderer. The page is not
+        // reloaded; the dead view is let go and its area stays empty.
+        void this.release();
+        this.onRendererGone();
+        return true;
+      },
+    };
+  }
+
+  private async downloadStarted(url: string): Promise<void> {
+    const decide = this.navigationDecision;
+    // Without a decision step a download does nothing: nothing is saved and the page stays.
+    if (decide === undefined) return;
+    if (await decide(url, true)) await this.view.loadUrl(url, {});
+  }
+}
+
+/**
+ * Makes a chrome client bound to the view's current web view client and installs it. Without a
+ * current client there is nothing to bind to, and nothing is sent.
+ */
+export function installWebChromeClient(
+  bridge: BridgeClient,
+  view: WebView,
+  currentClient: WebViewClient | undefined,
+  onProgress: (percent: number) => void,
+): { readonly chromeClient: WebChromeClient; readonly completed: Promise<void> } | Error {
+  if (currentClient === undefined) {
+    return new Error(`WebChromeClient for view ${view.id}: the view has no current WebViewClient`);
+  }
+  const chromeClient = WebChromeClient.create(bridge, currentClient, onProgress);
+  return {
+    chromeClient,
+    completed: allCompleted([chromeClient.created, view.setWebChromeClient(chromeClient)]),
+  };
+}
+
+function presetCookies(creation: WebViewCreation): Promise<void> {
+  if (creation.presetCookies.length === 0) return Promise.resolve();
+  const names = creation.presetCookies.map((cookie) => cookie.name).join(', ');
+  return Promise.reject(
+    new Error(`preset cookies are not offered on Android: cannot set ${names}`),
+  );
+}

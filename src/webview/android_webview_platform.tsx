@@ -1,0 +1,71 @@
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useBridge } from '../toolkit/bridge_context';
+import { NativeView } from '../toolkit/native_view';
+import { AndroidWebViewDriver } from './android_webview';
+import type { WebViewCreation } from './settings';
+import type { ScriptChannels, WebViewEvents } from './webview_events';
+import type { WebViewCreatedReport, WebViewPlatform } from './webview_platform';
+
+interface AndroidWebViewElementProps {
+  readonly creation: WebViewCreation;
+  readonly events: WebViewEvents;
+  readonly channels: ScriptChannels;
+  readonly webViewCreated: WebViewCreatedReport;
+}
+
+/** The Android implementation of the embedded web view. */
+export class AndroidWebView implements WebViewPlatform {
+  createView(
+    creation: WebViewCreation,
+    events: WebViewEvents,
+    channels: ScriptChannels,
+    webViewCreated: WebViewCreatedReport,
+  ): ReactElement {
+    return (
+      <AndroidWebViewElement
+        creation={creation}
+        events={events}
+        channels={channels}
+        webViewCreated={webViewCreated}
+      />
+    );
+  }
+}
+
+const fill = { width: '100%', height: '100%', direction: 'ltr' } as const;
+
+/**
+ * Makes the driver, and with it the OS view, when first inserted; the requests of later builds
+ * are not used. Embeds the view once the driver exists and releases it on removal.
+ */
+function AndroidWebViewElement(props: AndroidWebViewElementProps): ReactElement {
+  const bridge = useBridge();
+  const first = useRef(props);
+  const [driver, setDriver] = useState<AndroidWebViewDriver | undefined>(undefined);
+  const [rendererGone, setRendererGone] = useState(false);
+
+  useLayoutEffect(() => {
+    const { creation, events, channels } = first.current;
+    const made = new AndroidWebViewDriver(bridge, creation, events, channels, () => {
+      setRendererGone(true);
+    });
+    // Not awaited: a failed request surfaces as the app's unhandled error and stops nothing.
+    void made.created;
+    setDriver(made);
+    return () => {
+      void made.release();
+    };
+  }, [bridge]);
+
+  if (driver === undefined || rendererGone) return <div style={fill} />;
+  return (
+    <div style={fill}>
+      <NativeView
+        instance={driver.viewId}
+        onCreated={() => {
+          first.current.webViewCreated(driver);
+        }}
+      />
+    </div>
+  );
+}
