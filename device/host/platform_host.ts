@@ -29,7 +29,15 @@ export interface PlatformHostContext {
   ): Promise<unknown>;
   /** An editable field of some view gained or lost focus: the phone shows or hides its keyboard. */
   editableFocusChanged(focused: boolean): void;
+  /** A view's page has finished loading, or failed to, in its main frame. */
+  pageLoaded(outcome: PageLoadOutcome): void;
+  /** The OS ended the app, as it does when a view's renderer dies unhandled: the phone shows the launcher. */
+  appCrashed(reason: string): void;
 }
+
+export type PageLoadOutcome =
+  | { readonly url: string; readonly ok: true }
+  | { readonly url: string; readonly ok: false; readonly error: string };
 
 /** One app session's share of a platform's OS: the classes it serves on the bridge. */
 export interface PlatformHostSession {

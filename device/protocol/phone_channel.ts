@@ -62,6 +62,8 @@ export const phoneToDeviceSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('keyboardKey'), key: z.enum(['Backspace', 'Enter']) }),
   /** The user pressed the system back button (Android). */
   z.strictObject({ type: z.literal('systemBack') }),
+  /** The phone refused a message of the device's; the session goes on. */
+  z.strictObject({ type: z.literal('error'), error: z.string() }),
   /** The phone's frame has shown the first picture of `instance` (for --screenshot). */
   z.strictObject({ type: z.literal('surfacePainted'), instance }),
 ]);

@@ -1,0 +1,234 @@
+import { toneWav } from './tone_wav.ts';
+
+/** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
+export type SiteHosts = {
+  readonly main: string;
+  readonly other: string;
+  readonly unreachable: string;
+};
+
+export type SiteResponse = {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer;
+};
+
+type SiteRequest = {
+  readonly method: string;
+  readonly host: string;
+  readonly path: string;
+  readonly body: string;
+};
+
+const TONE = toneWav(2, 440);
+const REPORT = Buffer.from('month,visits\nJanuary,120\nFebruary,95\n', 'utf8');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function html(status: number, title: string, body: string, viewport = true): SiteResponse {
+  const meta = viewport
+    ? '\n<meta name="viewport" content="width=device-width, initial-scale=1">'
+    : '';
+  const text = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">${meta}
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a,button{font-size:18px}li{margin:10px 0}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: Buffer.from(text, 'utf8'),
+  };
+}
+
+const HOME_LINK = '<p><a id="home" href="/">Back to the index</a></p>';
+
+function index(hosts: SiteHosts): SiteResponse {
+  return html(
+    200,
+    'Velmora demo',
+    `<ul>
+<li><a id="links" href="/links/first">Links between pages</a></li>
+<li><a id="redirect" href="/redirect">A server redirect</a></li>
+<li><a id="script-navigation" href="/script-navigation">A script navigation after a click</a></li>
+<li><a id="script-navigation-on-load" href="/script-navigation/on-load">A script navigation on load</a></li>
+<li><a id="other-site" href="https://${hosts.other}/">Another site</a></li>
+<li><a id="new-windows" href="/new-windows">New windows</a></li>
+<li><a id="download" href="/download">A download</a></li>
+<li><a id="media" href="/media">Autoplaying audio and video</a></li>
+<li><a id="text-field" href="/text-field">A text field</a></li>
+<li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
+<li><a id="storage" href="/storage">Web Storage</a></li>
+<li><a id="unreachable" href="https://${hosts.unreachable}/">A link that cannot load</a></li>
+</ul>`,
+  );
+}
+
+function otherSite(hosts: SiteHosts): SiteResponse {
+  return html(
+    200,
+    'Another site',
+    `<p>This page is served for ${escapeHtml(hosts.other)}.</p>
+<p><a id="back-to-main" href="https://${hosts.main}/">Back to Velmora</a></p>`,
+  );
+}
+
+const NEW_WINDOWS = `<p><a id="blank-link" href="/new-windows/opened?via=link" target="_blank">Open in a new window</a></p>
+<p><button id="window-open" onclick="window.open('/new-windows/opened?via=script', 'velmora_popup')">window.open</button></p>
+<form id="post-form" method="post" action="/echo" target="_blank">
+<input id="message" name="message" value="hello from the form">
+<button id="post-submit" type="submit">Post to a new window</button>
+</form>
+${HOME_LINK}`;
+
+const MEDIA = `<p><video id="video" src="/media/tone.wav" autoplay loop controls playsinline width="240" height="60"></video></p>
+<p><audio id="audio" src="/media/tone.wav" autoplay loop controls></audio></p>
+<p id="state">video paused, audio paused</p>
+<p><button id="play">Play both</button></p>
+<script>
+const media = [document.getElementById('video'), document.getElementById('audio')];
+function show() {
+  for (const element of media) element.dataset.playing = String(!element.paused);
+  document.getElementById('state').textContent = media
+    .map((element) => element.id + ' ' + (element.paused ? 'paused' : 'playing'))
+    .join(', ');
+}
+for (const element of media) for (const type of ['play', 'playing', 'pause']) element.addEventListener(type, show);
+document.getElementById('play').addEventListener('click', () => {
+  for (const element of media) element.play().catch(show);
+});
+show();
+</script>
+${HOME_LINK}`;
+
+const TEXT_FIELD = `<p><label>Name <input id="name" type="text" autocomplete="off"></label></p>
+<p>You typed: <span id="typed"></span></p>
+<script>
+const field = document.getElementById('name');
+field.addEventListener('input', () => { document.getElementById('typed').textContent = field.value; });
+</script>
+${HOME_LINK}`;
+
+const WIDE = `<div id="wide-content" style="width:1200px;background:linear-gradient(90deg,#bbdefb,#0d47a1);padding:16px;box-sizing:border-box">
+<p style="font-size:32px">This page declares no viewport and is 1200 px wide.</p>
+</div>
+${HOME_LINK}`;
+
+const STORAGE = `<p>Visits stored in localStorage: <span id="visits">?</span></p>
+<p>Cookie from an earlier visit: <span id="cookie">?</span></p>
+<script>
+const visits = Number(localStorage.getItem('velmora.visits') ?? '0') + 1;
+localStorage.setItem('velmora.visits', String(visits));
+document.getElementById('visits').textContent = String(visits);
+document.getElementById('cookie').textContent = document.cookie.includes('velmora_visited=1') ? 'yes' : 'no';
+document.cookie = 'velmora_visited=1; max-age=31536000; secure; samesite=lax; path=/';
+</script>
+${HOME_LINK}`;
+
+function echo(request: SiteRequest): SiteResponse {
+  if (request.method !== 'POST')
+    return html(200, 'Echo', `<p id="echo">Nothing was posted.</p>${HOME_LINK}`);
+  const message = new URLSearchParams(request.body).get('message') ?? '';
+  return html(200, 'Echo', `<p id="echo">${escapeHtml(message)}</p>${HOME_LINK}`);
+}
+
+/** What the site answers for one request; unknown paths get a 404 page. */
+export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
+  if (request.host === hosts.other) return otherSite(hosts);
+  const path = request.path.split('?')[0] ?? '/';
+  switch (path) {
+    case '/':
+      return index(hosts);
+    case '/links/first':
+      return html(
+        200,
+        'First page',
+        `<p><a id="next" href="/links/second">To the second page</a></p>${HOME_LINK}`,
+      );
+    case '/links/second':
+      return html(
+        200,
+        'Second page',
+        `<p><a id="previous" href="/links/first">To the first page</a></p>${HOME_LINK}`,
+      );
+    case '/redirect':
+      return { status: 302, headers: { location: '/redirect/landed' }, body: Buffer.alloc(0) };
+    case '/redirect/landed':
+      return html(200, 'Redirected', `<p>The server sent you here with a 302.</p>${HOME_LINK}`);
+    case '/script-navigation':
+      return html(
+        200,
+        'Script navigation',
+        `<p><button id="go" onclick="location.assign('/script-navigation/landed')">Navigate by script</button></p>${HOME_LINK}`,
+      );
+    case '/script-navigation/on-load':
+      return html(
+        200,
+        'Navigating…',
+        `<script>location.assign('/script-navigation/landed');</script>`,
+      );
+    case '/script-navigation/landed':
+      return html(200, 'Script navigated', `<p>A script sent you here.</p>${HOME_LINK}`);
+    case '/new-windows':
+      return html(200, 'New windows', NEW_WINDOWS);
+    case '/new-windows/opened':
+      return html(
+        200,
+        'Opened',
+        `<p id="opened">Opened via ${escapeHtml(request.path)}</p>${HOME_LINK}`,
+      );
+    case '/echo':
+      return echo(request);
+    case '/download':
+      return html(
+        200,
+        'Download',
+        `<p><a id="attachment" href="/download/velmora-report.csv">Download the report</a></p>${HOME_LINK}`,
+      );
+    case '/download/velmora-report.csv':
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="velmora-report.csv"',
+          'content-length': String(REPORT.length),
+        },
+        body: REPORT,
+      };
+    case '/media':
+      return html(200, 'Media', MEDIA);
+    case '/media/tone.wav':
+      return {
+        status: 200,
+        headers: { 'content-type': 'audio/wav', 'content-length': String(TONE.length) },
+        body: TONE,
+      };
+    case '/text-field':
+      return html(200, 'Text field', TEXT_FIELD);
+    case '/wide':
+      return html(200, 'Wide page', WIDE, false);
+    case '/storage':
+      return html(200, 'Web Storage', STORAGE);
+    case '/favicon.ico':
+      return { status: 204, headers: {}, body: Buffer.alloc(0) };
+    default:
+      return html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`);
+  }
+}
+
+/** The sizes of the binary resources, for tests that check what was announced. */
+export const DOWNLOAD = {
+  path: '/download/velmora-report.csv',
+  mimeType: 'text/csv',
+  length: REPORT.length,
+} as const;

@@ -1,0 +1,108 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { withTimeout } from './call_timeout.ts';
+
+export type CdpEvent = {
+  readonly method: string;
+  readonly params: Readonly<Record<string, unknown>>;
+  readonly sessionId: string | undefined;
+};
+
+type Reply = {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * A flat DevTools connection of our own to the browser. Playwright's sessions
+ * cannot reach targets it has not made pages of yet, and a popup must be held
+ * before its first request leaves.
+ */
+export class CdpConnection {
+  private nextId = 1;
+  private readonly replies = new Map<number, Reply>();
+  private listener: ((event: CdpEvent) => void) | undefined;
+
+  private constructor(
+    private readonly socket: WebSocket,
+    private readonly callTimeoutMs: number,
+  ) {
+    socket.on('message', (data: Buffer) => {
+      this.receive(data.toString('utf8'));
+    });
+    socket.on('close', () => {
+      for (const reply of this.replies.values())
+        reply.reject(new Error('the DevTools connection closed'));
+      this.replies.clear();
+    });
+  }
+
+  /** Connects through the DevToolsActivePort file Chromium writes into its profile folder. */
+  static async open(profileDir: string, callTimeoutMs: number): Promise<CdpConnection> {
+    const file = join(profileDir, 'DevToolsActivePort');
+    const [port, path] = (await readFile(file, 'utf8')).split('\n');
+    if (port === undefined || path === undefined || !/^\d+$/.test(port)) {
+      throw new Error(`unexpected content in ${file}`);
+    }
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { perMessageDeflate: false });
+    await withTimeout(
+      new Promise<void>((resolve, reject) => {
+        socket.once('open', () => {
+          resolve();
+        });
+        socket.once('error', reject);
+      }),
+      callTimeoutMs,
+      `connecting to DevTools on 127.0.0.1:${port}`,
+    );
+    return new CdpConnection(socket, callTimeoutMs);
+  }
+
+  onEvent(listener: (event: CdpEvent) => void): void {
+    this.listener = listener;
+  }
+
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<unknown> {
+    const id = this.nextId++;
+    const reply = new Promise<unknown>((resolve, reject) =>
+      this.replies.set(id, { resolve, reject }),
+    );
+    this.socket.send(
+      JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }),
+    );
+    return withTimeout(reply, this.callTimeoutMs, method).finally(() => this.replies.delete(id));
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private receive(text: string): void {
+    const message: unknown = JSON.parse(text);
+    if (!isRecord(message)) return;
+    if (typeof message.id === 'number') {
+      const reply = this.replies.get(message.id);
+      if (reply === undefined) return;
+      if (isRecord(message.error)) {
+        reply.reject(
+          new Error(`${String(message.error.message)} (${JSON.stringify(message.error)})`),
+        );
+      } else {
+        reply.resolve(message.result);
+      }
+      return;
+    }
+    if (typeof message.method === 'string') {
+      this.listener?.({
+        method: message.method,
+        params: isRecord(message.params) ? message.params : {},
+        sessionId: typeof message.sessionId === 'string' ? message.sessionId : undefined,
+      });
+    }
+  }
+}

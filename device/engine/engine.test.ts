@@ -1,0 +1,289 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOWNLOAD, startDemoSite, type DemoSite } from '../demo_site/demo_site.ts';
+import { launchEngine, type Engine, type EngineOptions } from './engine.ts';
+import type { EngineViewEvents } from './engine_events.ts';
+import type { EngineView } from './engine_view.ts';
+
+const PHONE = { width: 412, height: 800 } as const;
+const CALL_TIMEOUT_MS = 2000;
+
+function next<K extends keyof EngineViewEvents>(
+  view: EngineView,
+  name: K,
+  accept: (event: EngineViewEvents[K]) => boolean = () => true,
+): Promise<EngineViewEvents[K]> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`no ${name} event on ${view.id} within 5 s`));
+    }, 5000);
+    const off = view.on(name, (event) => {
+      if (!accept(event)) return;
+      clearTimeout(timer);
+      off();
+      resolve(event);
+    });
+  });
+}
+
+async function load(view: EngineView, url: string): Promise<void> {
+  const finished = next(view, 'navigationFinished', (e) => e.isMainFrame && e.url === url);
+  await view.loadUrl(url);
+  await finished;
+}
+
+/** Reads the page without giving it user activation, unlike Playwright's evaluate. */
+async function look<T>(view: EngineView, expression: string): Promise<T> {
+  const { result } = await view.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value as T;
+}
+
+/** The centre of an element in view pixels: layout CSS pixels times the page scale. */
+async function centreOf(view: EngineView, id: string): Promise<{ x: number; y: number }> {
+  return look(
+    view,
+    `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+      const s = visualViewport.scale;
+      return { x: (r.left + r.width / 2 - visualViewport.offsetLeft) * s, y: (r.top + r.height / 2 - visualViewport.offsetTop) * s }; })()`,
+  );
+}
+
+describe('Chromium engine', () => {
+  let site: DemoSite;
+  let engine: Engine;
+  const folders: string[] = [];
+  const engineErrors: Error[] = [];
+  const tempProfile = async (): Promise<string> => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-engine-'));
+    folders.push(dir);
+    return dir;
+  };
+  const launch = async (extra: Partial<EngineOptions> = {}): Promise<Engine> =>
+    launchEngine({
+      phoneId: 'test',
+      profileDir: await tempProfile(),
+      hosts: site.hosts,
+      trustedSpkiHashes: [site.spkiHash],
+      callTimeoutMs: CALL_TIMEOUT_MS,
+      onError: (error) => engineErrors.push(error),
+      ...extra,
+    });
+
+  beforeAll(async () => {
+    site = await startDemoSite();
+    engine = await launch();
+  });
+  afterAll(async () => {
+    await engine.close();
+    await site.close();
+    await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
+    expect(engineErrors).toEqual([]);
+  });
+
+  it('loads the trusted site as the Android phone, with headers only when asked', async () => {
+    const view = await engine.createView(PHONE);
+    site.clearRequests();
+    const failures: string[] = [];
+    view.on('navigationFailed', (event) => failures.push(event.errorName));
+    await load(view, site.url);
+    const first = site.requests()[0];
+    expect(first).toMatchObject({ method: 'GET', host: 'velmora.test', path: '/' });
+    expect(first?.headers['user-agent']).toBe(engine.userAgent.userAgent);
+    expect(engine.userAgent.userAgent).toContain(`Android 14; Velmora Phone; wv)`);
+    expect(engine.userAgent.userAgent).toContain(`Chrome/${engine.version} Mobile`);
+    expect(first?.headers['sec-ch-ua-platform']).toBe('"Android"');
+    expect(first?.headers['sec-ch-ua-mobile']).toBe('?1');
+    expect(
+      Object.keys(first?.headers ?? {}).filter((name) => /^(x-|pragma|cache-control)/.test(name)),
+    ).toEqual([]);
+    expect(await look(view, 'navigator.userAgent')).toBe(engine.userAgent.userAgent);
+
+    site.clearRequests();
+    await view.setUserAgent('Custom/1.0');
+    const withHeader = `${site.url}links/first`;
+    const finished = next(view, 'navigationFinished', (e) => e.url === withHeader);
+    await view.loadUrl(withHeader, { headers: { 'X-Velmora-Test': 'yes' } });
+    await finished;
+    await view.setUserAgent('');
+    await load(view, `${site.url}links/second`);
+    const [custom, restored] = [
+      site.requests({ path: '/links/first' })[0],
+      site.requests({ path: '/links/second' })[0],
+    ];
+    expect(custom?.headers).toMatchObject({ 'x-velmora-test': 'yes', 'user-agent': 'Custom/1.0' });
+    expect(restored?.headers['user-agent']).toBe(engine.userAgent.userAgent);
+    expect(restored?.headers['x-velmora-test']).toBeUndefined();
+    expect(failures).toEqual([]);
+    await view.close();
+  });
+
+  it('refuses the site when its certificate is not trusted, and reports refused connections', async () => {
+    const untrusting = await launch({ trustedSpkiHashes: [] });
+    try {
+      const view = await untrusting.createView(PHONE);
+      const failed = next(view, 'navigationFailed');
+      await view.loadUrl(site.url);
+      expect(await failed).toMatchObject({
+        url: site.url,
+        isMainFrame: true,
+        errorName: 'ERR_CERT_AUTHORITY_INVALID',
+      });
+    } finally {
+      await untrusting.close();
+    }
+    const view = await engine.createView(PHONE);
+    const refused = next(view, 'navigationFailed');
+    const errorPage = next(view, 'navigationFinished', (e) => e.url === site.unreachableUrl);
+    await view.loadUrl(site.unreachableUrl);
+    expect(await refused).toMatchObject({
+      errorName: 'ERR_CONNECTION_REFUSED',
+      canceled: false,
+      isMainFrame: true,
+    });
+    await errorPage;
+    expect(await look(view, 'location.href')).toBe('chrome-error://chromewebdata/');
+    await view.close();
+  });
+
+  it.each([
+    ['a link on a page at scale 1', '/links/first', 'next', '/links/second', false],
+    ['a link on a zoomed-out page without a viewport', '/wide', 'home', '/', true],
+  ])('streams frames and navigates on a tap: %s', async (_, path, linkId, target, zoomedOut) => {
+    const view = await engine.createView(PHONE);
+    const scales: number[] = [];
+    await load(view, `${site.url}${path.slice(1)}`);
+    const frame = new Promise<string>((resolve) => {
+      void view.startScreencast((f) => {
+        scales.push(f.metadata.pageScaleFactor);
+        resolve(f.data);
+      });
+    });
+    const data = await frame;
+    expect(Buffer.from(data, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect((scales[0] ?? 0) < 0.5).toBe(zoomedOut);
+    const { x, y } = await centreOf(view, linkId);
+    const arrived = next(
+      view,
+      'navigationFinished',
+      (e) => e.url === `${site.url}${target.slice(1)}`,
+    );
+    await view.tap(x, y);
+    await arrived;
+    await view.stopScreencast();
+    await view.close();
+  });
+
+  it('keeps Web Storage and cookies in the profile folder across launches', async () => {
+    const profileDir = await tempProfile();
+    const visits: string[] = [];
+    for (let launchCount = 0; launchCount < 2; launchCount += 1) {
+      const phone = await launch({ profileDir });
+      try {
+        const view = await phone.createView(PHONE);
+        await load(view, `${site.url}storage`);
+        visits.push(
+          await look<string>(
+            view,
+            `document.getElementById('visits').textContent + ' ' + document.getElementById('cookie').textContent`,
+          ),
+        );
+      } finally {
+        await phone.close();
+      }
+    }
+    expect(visits).toEqual(['1 no', '2 yes']);
+  });
+
+  it('reports a renderer crash, settles pending calls and refuses later ones', async () => {
+    const view = await engine.createView(PHONE);
+    await load(view, site.url);
+    const never = view.send('Runtime.evaluate', {
+      expression: 'new Promise(() => {})',
+      awaitPromise: true,
+    });
+    await expect(never).rejects.toThrow(
+      `Runtime.evaluate on ${view.id} did not settle within ${CALL_TIMEOUT_MS} ms`,
+    );
+
+    const hanging = view.send('Runtime.evaluate', {
+      expression: 'new Promise(() => {})',
+      awaitPromise: true,
+    });
+    const crashed = next(view, 'crashed');
+    void view.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await expect(hanging).rejects.toThrow('the renderer crashed');
+    expect(view.crashed).toBe(true);
+    await expect(view.loadUrl(site.url)).rejects.toThrow(
+      `Page.navigate on ${view.id}: the view is crashed`,
+    );
+    await view.close();
+    const fresh = await engine.createView(PHONE);
+    await load(fresh, site.url);
+    await fresh.close();
+  });
+
+  it('denies a download, reports its type and length, and stays on the page', async () => {
+    const view = await engine.createView(PHONE);
+    await load(view, `${site.url}download`);
+    const download = next(view, 'downloadRequested');
+    const { x, y } = await centreOf(view, 'attachment');
+    await view.tap(x, y);
+    expect(await download).toEqual({
+      url: `${site.url}${DOWNLOAD.path.slice(1)}`,
+      suggestedFilename: 'velmora-report.csv',
+      mimeType: DOWNLOAD.mimeType,
+      contentLength: DOWNLOAD.length,
+      contentDisposition: 'attachment; filename="velmora-report.csv"',
+    });
+    expect(await look(view, 'location.pathname')).toBe('/download');
+    const saved = await readdir(engine.profileDir, { recursive: true });
+    expect(saved.filter((name) => name.includes('velmora-report'))).toEqual([]);
+    await view.close();
+  });
+
+  it.each([
+    ['blank-link', '/new-windows/opened?via=link', 'GET', undefined, '_blank'],
+    ['window-open', '/new-windows/opened?via=script', 'GET', undefined, 'velmora_popup'],
+    ['post-submit', '/echo', 'POST', 'message=hello+from+the+form', '_blank'],
+  ])(
+    'reports %s as a new-window request before anything is sent',
+    async (id, path, method, body, windowName) => {
+      const view = await engine.createView(PHONE);
+      await load(view, `${site.url}new-windows`);
+      site.clearRequests();
+      const requested = next(view, 'newWindowRequested');
+      const { x, y } = await centreOf(view, id);
+      await view.tap(x, y);
+      const request = await requested;
+      expect(request).toMatchObject({
+        url: `${site.url}${path.slice(1)}`,
+        method,
+        body,
+        windowName,
+        userGesture: true,
+      });
+      await expect
+        .poll(() => engine.context.pages().filter((page) => page !== view.page))
+        .toEqual([]);
+      expect(site.requests({ path })).toEqual([]);
+      expect(await look(view, 'location.pathname')).toBe('/new-windows');
+
+      // What a host does with it: load it in the same view, body included.
+      const contentType = request.headers['Content-Type'];
+      site.clearRequests();
+      const landed = next(view, 'navigationFinished', (e) => e.url === request.url);
+      await view.loadUrl(request.url, {
+        method: request.method,
+        ...(request.body === undefined ? {} : { body: request.body }),
+        ...(contentType === undefined ? {} : { headers: { 'Content-Type': contentType } }),
+      });
+      await landed;
+      expect(site.requests({ path })[0]).toMatchObject({ method, body: body ?? '' });
+      await view.close();
+    },
+  );
+});

@@ -1,0 +1,564 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { withTimeout } from './call_timeout.ts';
+import type {
+  DownloadRequest,
+  EngineViewEvents,
+  FrameMetadata,
+  NewWindowRequest,
+  ScreencastFrame,
+} from './engine_events.ts';
+import { Listeners } from './listeners.ts';
+import type { PhoneUserAgent, UserAgentMetadata } from './user_agent.ts';
+
+export type ViewSize = {
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per CSS pixel the page sees (window.devicePixelRatio); default 1. */
+  readonly deviceScaleFactor?: number;
+};
+
+export type LoadOptions = {
+  /** Header fields added to this one navigation request only. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly method?: string;
+  readonly body?: string;
+};
+
+export type ScreencastOptions = {
+  readonly format?: 'jpeg' | 'png';
+  readonly quality?: number;
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+};
+
+/** The frame callback; the frame is acknowledged once it returns (or its promise settles). */
+export type FrameListener = (frame: ScreencastFrame) => void | Promise<void>;
+
+export type TouchPoint = { readonly x: number; readonly y: number; readonly id?: number };
+
+export type MouseInput = {
+  readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
+  readonly x: number;
+  readonly y: number;
+  readonly button?: 'none' | 'left' | 'middle' | 'right';
+  readonly clickCount?: number;
+  readonly modifiers?: number;
+};
+
+export type KeyInput = {
+  readonly type: 'keyDown' | 'keyUp' | 'rawKeyDown' | 'char';
+  readonly key?: string;
+  readonly code?: string;
+  /** Text the key inserts, for printable keys. */
+  readonly text?: string;
+  readonly windowsVirtualKeyCode?: number;
+  readonly modifiers?: number;
+};
+
+/** A navigation request a page started, held before anything is sent. */
+export type NavigationRequest = {
+  readonly url: string;
+  readonly method: string;
+  readonly frameId: string;
+  readonly isMainFrame: boolean;
+  /** A hop of a server redirect. */
+  readonly isRedirect: boolean;
+  readonly hasGesture: boolean;
+  readonly headers: Readonly<Record<string, string>>;
+};
+
+/**
+ * Decides a held navigation request: true sends it as it is, false cancels it and the page stays.
+ * Loads asked for with `loadUrl` are not held for it (their redirects are).
+ */
+export type NavigationGate = (request: NavigationRequest) => boolean | Promise<boolean>;
+
+/** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
+type PausedRequest = {
+  readonly requestId: string;
+  readonly frameId: string;
+  readonly networkId?: string;
+  readonly redirectedRequestId?: string;
+  readonly request: {
+    readonly url: string;
+    readonly urlFragment?: string;
+    readonly method: string;
+    readonly headers: Readonly<Record<string, string>>;
+  };
+};
+
+type PendingLoad = { readonly url: string; readonly options: LoadOptions };
+
+type ViewSetup = {
+  readonly id: string;
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly callTimeoutMs: number;
+  readonly defaultUserAgent: PhoneUserAgent;
+  readonly locale: string | undefined;
+};
+
+function mutableMetadata(metadata: UserAgentMetadata) {
+  return {
+    ...metadata,
+    brands: metadata.brands.map((brand) => ({ ...brand })),
+    fullVersionList: metadata.fullVersionList.map((brand) => ({ ...brand })),
+  };
+}
+
+/**
+ * One page of the engine standing for one OS view. Every call is bounded by
+ * the call timeout, and once the renderer has crashed every call rejects.
+ */
+export class EngineView {
+  readonly id: string;
+  readonly page: Page;
+  private readonly session: CDPSession;
+  private readonly callTimeoutMs: number;
+  private readonly defaultUserAgent: PhoneUserAgent;
+  private readonly locale: string | undefined;
+  private readonly listeners = new Listeners<EngineViewEvents>();
+  private readonly pending = new Set<(error: Error) => void>();
+  private readonly documentUrls = new Map<string, { url: string; frameId: string }>();
+  private readonly frameUrls = new Map<string, string>();
+  private readonly responses = new Map<
+    string,
+    { mimeType: string; headers: Record<string, string> }
+  >();
+  private readonly windowOpens: {
+    url: string;
+    name: string;
+    features: string[];
+    userGesture: boolean;
+  }[] = [];
+  private mainFrameId = '';
+  private pageScaleFactor = 1;
+  private frameListener: FrameListener | undefined;
+  private pendingLoad: PendingLoad | undefined;
+  private navigationGate: NavigationGate | undefined;
+  private fetchEnabled = false;
+  /** Whether each document request had a user gesture, by network id, until it is held. */
+  private readonly gestures = new Map<string, boolean>();
+  private size: ViewSize = { width: 0, height: 0 };
+  private state: 'open' | 'crashed' | 'closed' = 'open';
+
+  private constructor(setup: ViewSetup) {
+    this.id = setup.id;
+    this.page = setup.page;
+    this.session = setup.session;
+    this.callTimeoutMs = setup.callTimeoutMs;
+    this.defaultUserAgent = setup.defaultUserAgent;
+    this.locale = setup.locale;
+  }
+
+  /** Opens a view on a fresh page: phone metrics, touch, the phone's user agent. */
+  static async open(setup: ViewSetup, size: ViewSize): Promise<EngineView> {
+    const view = new EngineView(setup);
+    view.listen();
+    await Promise.all([
+      view.send('Page.enable'),
+      view.send('Network.enable'),
+      view.send('Inspector.enable'),
+      view.resize(size),
+      view.setTouchEmulation(true),
+      view.setUserAgent(''),
+      ...(setup.locale === undefined
+        ? []
+        : [view.send('Emulation.setLocaleOverride', { locale: setup.locale })]),
+    ]);
+    const tree = await view.send('Page.getFrameTree');
+    view.mainFrameId = tree.frameTree.frame.id;
+    return view;
+  }
+
+  on<K extends keyof EngineViewEvents>(
+    name: K,
+    listener: (event: EngineViewEvents[K]) => void,
+  ): () => void {
+    return this.listeners.on(name, listener);
+  }
+
+  get crashed(): boolean {
+    return this.state === 'crashed';
+  }
+
+  /** Any DevTools command on this view's page, bounded like every other call. */
+  readonly send: CDPSession['send'] = (method, params) =>
+    this.call(method, () => this.session.send(method, params));
+
+  /**
+   * Loads `url` in the main frame. Extra headers, another method or a body
+   * apply to this navigation's first request only, as on a phone.
+   */
+  async loadUrl(url: string, options: LoadOptions = {}): Promise<void> {
+    const overridden = this.hasOverride(options);
+    // With a gate the request is held anyway; it must be known as ours, not the page's.
+    this.pendingLoad =
+      overridden || this.navigationGate !== undefined
+        ? { url: new URL(url).href, options }
+        : undefined;
+    if (overridden) await this.holdDocumentRequests(true);
+    // A failed load is reported as navigationFailed; this call only starts it.
+    await this.send('Page.navigate', { url });
+  }
+
+  /** Holds every navigation the page starts for `gate`; undefined lets them all go again. */
+  async setNavigationGate(gate: NavigationGate | undefined): Promise<void> {
+    this.navigationGate = gate;
+    await this.holdDocumentRequests(gate !== undefined || this.pendingLoad !== undefined);
+  }
+
+  async reload(): Promise<void> {
+    await this.send('Page.reload', {});
+  }
+
+  async resize(size: ViewSize): Promise<void> {
+    if (!(size.width > 0 && size.height > 0)) {
+      throw new Error(`${this.id}: invalid size ${size.width}×${size.height}`);
+    }
+    this.size = size;
+    await this.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.round(size.width),
+      height: Math.round(size.height),
+      deviceScaleFactor: size.deviceScaleFactor ?? 1,
+      mobile: true,
+    });
+  }
+
+  get currentSize(): ViewSize {
+    return this.size;
+  }
+
+  /** "" restores the phone's default user agent (never an empty header). */
+  async setUserAgent(userAgent: string, metadata?: UserAgentMetadata): Promise<void> {
+    const chosen = userAgent === '' ? this.defaultUserAgent : { userAgent, metadata };
+    await this.send('Emulation.setUserAgentOverride', {
+      userAgent: chosen.userAgent,
+      ...(chosen.metadata === undefined
+        ? {}
+        : { userAgentMetadata: mutableMetadata(chosen.metadata) }),
+      ...(this.locale === undefined ? {} : { acceptLanguage: this.locale }),
+    });
+  }
+
+  /** Takes effect from the next document on, as the engine applies it at load. */
+  async setScriptsEnabled(enabled: boolean): Promise<void> {
+    await this.send('Emulation.setScriptExecutionDisabled', { value: !enabled });
+  }
+
+  async setTouchEmulation(enabled: boolean): Promise<void> {
+    await this.send('Emulation.setTouchEmulationEnabled', { enabled, maxTouchPoints: 5 });
+  }
+
+  async startScreencast(listener: FrameListener, options: ScreencastOptions = {}): Promise<void> {
+    this.frameListener = listener;
+    await this.send('Page.startScreencast', {
+      format: options.format ?? 'jpeg',
+      quality: options.quality ?? 60,
+      ...(options.maxWidth === undefined ? {} : { maxWidth: options.maxWidth }),
+      ...(options.maxHeight === undefined ? {} : { maxHeight: options.maxHeight }),
+    });
+  }
+
+  async stopScreencast(): Promise<void> {
+    this.frameListener = undefined;
+    await this.send('Page.stopScreencast');
+  }
+
+  /** Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. */
+  async dispatchTouch(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    points: readonly TouchPoint[],
+  ): Promise<void> {
+    const scale = await this.currentPageScale();
+    await this.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, index) => ({
+        x: point.x / scale,
+        y: point.y / scale,
+        id: point.id ?? index,
+      })),
+    });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.dispatchTouch('touchStart', [{ x, y }]);
+    await this.dispatchTouch('touchEnd', []);
+  }
+
+  async dispatchMouse(input: MouseInput): Promise<void> {
+    const scale = await this.currentPageScale();
+    await this.send('Input.dispatchMouseEvent', {
+      ...input,
+      x: input.x / scale,
+      y: input.y / scale,
+    });
+  }
+
+  async dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
+    const scale = await this.currentPageScale();
+    await this.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: x / scale,
+      y: y / scale,
+      deltaX,
+      deltaY,
+    });
+  }
+
+  async dispatchKey(input: KeyInput): Promise<void> {
+    await this.send('Input.dispatchKeyEvent', { ...input });
+  }
+
+  async insertText(text: string): Promise<void> {
+    await this.send('Input.insertText', { text });
+  }
+
+  async close(): Promise<void> {
+    if (this.state === 'closed') return;
+    const wasCrashed = this.state === 'crashed';
+    this.state = 'closed';
+    this.rejectPending(new Error(`${this.id} was closed`));
+    const closing = withTimeout(this.page.close(), this.callTimeoutMs, `closing ${this.id}`);
+    // A dead renderer may not answer; the page is gone for us either way.
+    await (wasCrashed ? closing.catch(() => undefined) : closing);
+  }
+
+  private async holdDocumentRequests(hold: boolean): Promise<void> {
+    if (hold === this.fetchEnabled) return;
+    this.fetchEnabled = hold;
+    await (hold
+      ? this.send('Fetch.enable', {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        })
+      : this.send('Fetch.disable'));
+  }
+
+  /**
+   * A held document request: our own loadUrl's gets its override, a page's goes to the gate.
+   * Continuing without changes sends the request exactly as the engine made it.
+   */
+  private async continuePaused(event: PausedRequest): Promise<void> {
+    const load = this.pendingLoad;
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const own =
+      load !== undefined &&
+      !isRedirect &&
+      event.frameId === this.mainFrameId &&
+      `${event.request.url}${event.request.urlFragment ?? ''}` === load.url;
+    const hasGesture =
+      event.networkId === undefined ? false : (this.gestures.get(event.networkId) ?? false);
+    if (event.networkId !== undefined) this.gestures.delete(event.networkId);
+    if (!own) {
+      const gate = this.navigationGate;
+      const proceed =
+        gate === undefined ||
+        (await Promise.resolve(
+          gate({
+            url: event.request.url,
+            method: event.request.method,
+            frameId: event.frameId,
+            isMainFrame: this.isMain(event.frameId),
+            isRedirect,
+            hasGesture,
+            headers: event.request.headers,
+          }),
+        ).catch(() => true));
+      await (proceed
+        ? this.send('Fetch.continueRequest', { requestId: event.requestId })
+        : this.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }));
+      return;
+    }
+    this.pendingLoad = undefined;
+    if (!this.hasOverride(load.options)) {
+      await this.send('Fetch.continueRequest', { requestId: event.requestId });
+      return;
+    }
+    const { headers, method, body } = load.options;
+    const extra = Object.keys(headers ?? {}).map((name) => name.toLowerCase());
+    const merged = [
+      ...Object.entries(event.request.headers).filter(
+        ([name]) => !extra.includes(name.toLowerCase()),
+      ),
+      ...Object.entries(headers ?? {}),
+    ].map(([name, value]) => ({ name, value }));
+    await this.send('Fetch.continueRequest', {
+      requestId: event.requestId,
+      headers: merged,
+      ...(method === undefined ? {} : { method }),
+      ...(body === undefined ? {} : { postData: Buffer.from(body, 'utf8').toString('base64') }),
+    });
+    await this.holdDocumentRequests(this.navigationGate !== undefined);
+  }
+
+  private hasOverride(options: LoadOptions): boolean {
+    return (
+      options.headers !== undefined || options.method !== undefined || options.body !== undefined
+    );
+  }
+
+  /** Reports a popup of this view as a new-window request; the popup itself is gone. */
+  reportNewWindow(
+    request: Omit<NewWindowRequest, 'windowName' | 'windowFeatures' | 'userGesture'>,
+  ): void {
+    const index = this.windowOpens.findIndex((open) => open.url === request.url);
+    const [open] = index >= 0 ? this.windowOpens.splice(index, 1) : this.windowOpens.splice(0, 1);
+    this.listeners.emit('newWindowRequested', {
+      ...request,
+      windowName: open?.name ?? '',
+      windowFeatures: open?.features ?? [],
+      userGesture: open?.userGesture ?? false,
+    });
+  }
+
+  /** Reports a denied download of this view, with what the response said about it. */
+  reportDownload(url: string, suggestedFilename: string): void {
+    const response = this.responses.get(url);
+    const header = (name: string): string | undefined =>
+      Object.entries(response?.headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
+    const length = Number(header('content-length') ?? -1);
+    const download: DownloadRequest = {
+      url,
+      suggestedFilename,
+      mimeType: response?.mimeType ?? '',
+      contentLength: Number.isFinite(length) ? length : -1,
+      contentDisposition: header('content-disposition') ?? '',
+    };
+    this.listeners.emit('downloadRequested', download);
+  }
+
+  get mainFrame(): string {
+    return this.mainFrameId;
+  }
+
+  private call<T>(what: string, run: () => Promise<T>): Promise<T> {
+    if (this.state !== 'open') {
+      return Promise.reject(new Error(`${what} on ${this.id}: the view is ${this.state}`));
+    }
+    return new Promise<T>((resolve, reject) => {
+      const fail = (error: Error): void => {
+        reject(error);
+      };
+      this.pending.add(fail);
+      withTimeout(run(), this.callTimeoutMs, `${what} on ${this.id}`)
+        .then(resolve, reject)
+        .finally(() => this.pending.delete(fail));
+    });
+  }
+
+  private rejectPending(error: Error): void {
+    for (const fail of this.pending) fail(error);
+    this.pending.clear();
+  }
+
+  private async currentPageScale(): Promise<number> {
+    if (this.frameListener !== undefined) return this.pageScaleFactor;
+    const metrics = await this.send('Page.getLayoutMetrics');
+    return metrics.cssVisualViewport.scale;
+  }
+
+  private isMain(frameId: string): boolean {
+    return frameId === this.mainFrameId;
+  }
+
+  private listen(): void {
+    const s = this.session;
+    s.on('Fetch.requestPaused', (event) => {
+      void this.continuePaused(event).catch(() => undefined);
+    });
+    s.on('Page.frameStartedNavigating', (event) => {
+      this.listeners.emit('navigationStarted', {
+        url: event.url,
+        frameId: event.frameId,
+        isMainFrame: this.isMain(event.frameId),
+        sameDocument:
+          event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument',
+      });
+    });
+    s.on('Page.frameNavigated', ({ frame }) => {
+      const url = frame.unreachableUrl ?? frame.url;
+      this.frameUrls.set(frame.id, url);
+      this.listeners.emit('navigationCommitted', {
+        url,
+        frameId: frame.id,
+        isMainFrame: this.isMain(frame.id),
+      });
+    });
+    s.on('Page.frameStoppedLoading', ({ frameId }) => {
+      const url = this.frameUrls.get(frameId);
+      if (url === undefined) return;
+      this.listeners.emit('navigationFinished', {
+        url,
+        frameId,
+        isMainFrame: this.isMain(frameId),
+      });
+    });
+    s.on('Page.windowOpen', (event) => {
+      this.windowOpens.push({
+        url: event.url,
+        name: event.windowName,
+        features: event.windowFeatures,
+        userGesture: event.userGesture,
+      });
+    });
+    s.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId !== undefined) {
+        if (this.fetchEnabled) this.gestures.set(event.requestId, event.hasUserGesture === true);
+        this.documentUrls.set(event.requestId, { url: event.request.url, frameId: event.frameId });
+      }
+    });
+    s.on('Network.responseReceived', (event) => {
+      if (event.type !== 'Document') return;
+      this.responses.clear();
+      this.responses.set(event.response.url, {
+        mimeType: event.response.mimeType,
+        headers: event.response.headers,
+      });
+    });
+    s.on('Network.loadingFailed', (event) => {
+      const document = this.documentUrls.get(event.requestId);
+      if (event.type !== 'Document' || document === undefined) return;
+      this.documentUrls.delete(event.requestId);
+      this.listeners.emit('navigationFailed', {
+        url: document.url,
+        frameId: document.frameId,
+        isMainFrame: this.isMain(document.frameId),
+        errorName: event.errorText.replace(/^net::/, ''),
+        description: event.errorText,
+        canceled: event.canceled === true,
+      });
+    });
+    s.on('Network.loadingFinished', (event) => {
+      this.documentUrls.delete(event.requestId);
+    });
+    s.on('Page.screencastFrame', (event) => {
+      const m = event.metadata;
+      this.pageScaleFactor = m.pageScaleFactor;
+      const metadata: FrameMetadata = {
+        pageScaleFactor: m.pageScaleFactor,
+        offsetTop: m.offsetTop,
+        deviceWidth: m.deviceWidth,
+        deviceHeight: m.deviceHeight,
+        scrollOffsetX: m.scrollOffsetX,
+        scrollOffsetY: m.scrollOffsetY,
+        timestamp: m.timestamp,
+      };
+      const listener = this.frameListener;
+      const delivered =
+        listener === undefined
+          ? Promise.resolve()
+          : Promise.resolve(listener({ data: event.data, metadata }));
+      // The engine sends no more frames until this one is acknowledged.
+      void delivered
+        .catch(() => undefined)
+        .then(() => this.send('Page.screencastFrameAck', { sessionId: event.sessionId }))
+        .catch(() => undefined);
+    });
+    s.on('Inspector.targetCrashed', () => {
+      if (this.state !== 'open') return;
+      this.state = 'crashed';
+      this.rejectPending(new Error(`${this.id}: the renderer crashed`));
+      this.listeners.emit('crashed', { reason: 'the renderer process of the view ended' });
+    });
+  }
+}

@@ -1,0 +1,278 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Embedder, SurfaceFrame, WindowMetrics } from '../../src/toolkit/embedder';
+import type { DeviceToPhone } from '../protocol/phone_channel';
+import { createDeviceEmbedder } from './device_embedder';
+import type { AppFrameControls, PhoneChrome } from './frame_link';
+import type { PhoneSocket } from './phone_channel_client';
+import { parsePhoneConfig } from './phone_config';
+
+/** Plays the browser's WebSocket: the test opens it, delivers messages and reads what was sent. */
+class FakeSocket implements PhoneSocket {
+  readyState = 0;
+  readonly sent: unknown[] = [];
+  private readonly openListeners: (() => void)[] = [];
+  private readonly messageListeners: ((event: { readonly data: unknown }) => void)[] = [];
+
+  addEventListener(type: 'open', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(
+    type: 'open' | 'message',
+    listener: (() => void) | ((event: { readonly data: unknown }) => void),
+  ): void {
+    if (type === 'open') {
+      this.openListeners.push(listener as () => void);
+    } else {
+      this.messageListeners.push(listener);
+    }
+  }
+
+  send(data: string): void {
+    if (this.readyState !== 1) {
+      throw new Error(`send on a socket in state ${this.readyState}`);
+    }
+    this.sent.push(JSON.parse(data));
+  }
+
+  open(): void {
+    this.readyState = 1;
+    for (const listener of this.openListeners) {
+      listener();
+    }
+  }
+
+  deliver(data: unknown): void {
+    for (const listener of this.messageListeners) {
+      listener({ data });
+    }
+  }
+
+  deliverMessage(message: DeviceToPhone): void {
+    this.deliver(JSON.stringify(message));
+  }
+
+  takeSent(): unknown[] {
+    return this.sent.splice(0);
+  }
+}
+
+interface Fixture {
+  readonly socket: FakeSocket;
+  readonly embedder: Embedder;
+  readonly controls: AppFrameControls;
+  readonly chrome: { [K in keyof PhoneChrome]: ReturnType<typeof vi.fn> };
+  /** Paints queued by the embedder; run them to play the browser painting. */
+  readonly paints: (() => void)[];
+}
+
+function setUp(platform: 'android' | 'ios' = 'android'): Fixture {
+  const socket = new FakeSocket();
+  const paints: (() => void)[] = [];
+  const chrome = { editableFocus: vi.fn(), appLeft: vi.fn(), appLabel: vi.fn() };
+  let controls: AppFrameControls | undefined;
+  const embedder = createDeviceEmbedder({
+    config: parsePhoneConfig({ platform, dark: true, locale: 'de-DE' }),
+    socket,
+    screen: document.createElement('div'),
+    attachChrome: (given) => {
+      controls = given;
+      return chrome;
+    },
+    afterPaint: (callback) => paints.push(callback),
+  });
+  if (controls === undefined) {
+    throw new Error('the embedder did not attach to the chrome');
+  }
+  return { socket, embedder, controls, chrome, paints };
+}
+
+const frame: SurfaceFrame = { mimeType: 'image/png', data: 'AAAA' };
+
+describe('device embedder', () => {
+  let fixture: Fixture;
+  beforeEach(() => {
+    fixture = setUp();
+  });
+
+  it('carries bridge frames both ways, wrapped, holding what the app sends before the socket opens', () => {
+    const { socket, embedder } = fixture;
+    embedder.transport.send('[1]');
+    embedder.transport.send('[2]');
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    embedder.transport.send('[3]');
+    expect(socket.takeSent()).toEqual([
+      { type: 'bridge', frame: '[1]' },
+      { type: 'bridge', frame: '[2]' },
+      { type: 'bridge', frame: '[3]' },
+    ]);
+
+    // A frame that arrives before the app listens is kept for it.
+    socket.deliverMessage({ type: 'bridge', frame: '["early"]' });
+    const received: string[] = [];
+    embedder.transport.onReceive((text) => received.push(text));
+    socket.deliverMessage({ type: 'bridge', frame: '["late"]' });
+    expect(received).toEqual(['["early"]', '["late"]']);
+  });
+
+  it('routes each surface frame to the surface of its instance and reports its first paint once', () => {
+    const { socket, embedder, paints } = fixture;
+    socket.open();
+    const first = embedder.createSurface(1);
+    const second = embedder.createSurface(2);
+    const seen: string[] = [];
+    first.onFrame((picture) => seen.push(`1:${picture.data}`));
+    second.onFrame((picture) => seen.push(`2:${picture.data}`));
+
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 2, mimeType: 'image/jpeg', data: 'B' });
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 1, mimeType: 'image/png', data: 'A' });
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 2, mimeType: 'image/jpeg', data: 'C' });
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 9, mimeType: 'image/png', data: 'X' });
+    expect(seen).toEqual(['2:B', '1:A', '2:C']);
+    expect(socket.takeSent()).toEqual([
+      { type: 'surfaceCreate', instance: 1 },
+      { type: 'surfaceCreate', instance: 2 },
+    ]);
+
+    // Painted only once the browser has painted, and once per surface.
+    expect(paints).toHaveLength(2);
+    for (const paint of paints.splice(0)) {
+      paint();
+    }
+    expect(socket.takeSent()).toEqual([
+      { type: 'surfacePainted', instance: 2 },
+      { type: 'surfacePainted', instance: 1 },
+    ]);
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 1, mimeType: 'image/png', data: 'D' });
+    expect(paints).toEqual([]);
+  });
+
+  it('keeps the latest frame that comes before the surface has a receiver', () => {
+    const { socket, embedder } = fixture;
+    socket.open();
+    const surface = embedder.createSurface(4);
+    socket.deliverMessage({
+      type: 'surfaceFrame',
+      instance: 4,
+      mimeType: 'image/png',
+      data: 'old',
+    });
+    socket.deliverMessage({
+      type: 'surfaceFrame',
+      instance: 4,
+      mimeType: 'image/png',
+      data: 'new',
+    });
+    const seen: string[] = [];
+    surface.onFrame((picture) => seen.push(picture.data));
+    expect(seen).toEqual(['new']);
+  });
+
+  it('sends rects, input and release as the toolkit gave them, and refuses a released surface', () => {
+    const { socket, embedder, paints } = fixture;
+    socket.open();
+    const surface = embedder.createSurface(3);
+    surface.onFrame(() => undefined);
+    surface.setRect({ x: 0, y: 80.5, width: 412, height: 812 });
+    const input = {
+      type: 'pointer',
+      phase: 'down',
+      pointerType: 'touch',
+      pointerId: 7,
+      x: 10,
+      y: 20,
+      buttons: 1,
+    } as const;
+    surface.sendInput(input);
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 3, ...frame });
+    surface.release();
+    surface.release();
+    // The paint of a view released meanwhile is not reported, nor a frame still in flight shown.
+    for (const paint of paints.splice(0)) {
+      paint();
+    }
+    socket.deliverMessage({ type: 'surfaceFrame', instance: 3, ...frame });
+
+    expect(socket.takeSent()).toEqual([
+      { type: 'surfaceCreate', instance: 3 },
+      { type: 'surfaceRect', instance: 3, rect: { x: 0, y: 80.5, width: 412, height: 812 } },
+      { type: 'surfaceInput', instance: 3, input },
+      { type: 'surfaceRelease', instance: 3 },
+    ]);
+    expect(() => {
+      surface.setRect({ x: 0, y: 0, width: 1, height: 1 });
+    }).toThrow('surface 3.setRect: the surface was released');
+    // Released, the instance can be embedded again.
+    embedder.createSurface(3);
+    expect(() => embedder.createSurface(3)).toThrow(
+      'createSurface(3): that view already has a surface',
+    );
+  });
+
+  it.each([
+    ['text that is not JSON', '{"type":', /not JSON/],
+    ['an unknown type', JSON.stringify({ type: 'reboot' }), /type/],
+    [
+      'a field of the wrong type',
+      JSON.stringify({ type: 'surfaceFrame', instance: -1, mimeType: 'image/png', data: '' }),
+      /instance/,
+    ],
+    ['an extra field', JSON.stringify({ type: 'appLeft', now: true }), /now/],
+    ['a binary message', new ArrayBuffer(4), /expected a text message, got ArrayBuffer/],
+  ])('answers %s with an error naming it, and goes on', (_, data, reason) => {
+    const { socket, embedder } = fixture;
+    socket.open();
+    const received: string[] = [];
+    embedder.transport.onReceive((text) => received.push(text));
+    socket.deliver(data);
+    const sent = socket.takeSent();
+    expect(sent).toEqual([{ type: 'error', error: expect.stringMatching(reason) as string }]);
+    socket.deliverMessage({ type: 'bridge', frame: '[]' });
+    expect(received).toEqual(['[]']);
+    expect(socket.sent).toEqual([]);
+  });
+
+  it('starts from the phone configuration and tells the app when the keyboard changes the inset', () => {
+    const { embedder, controls } = fixture;
+    const expected: WindowMetrics = {
+      width: 412,
+      height: 892,
+      topInset: 24,
+      keyboardInset: 0,
+      darkMode: true,
+      locales: ['de-DE'],
+    };
+    expect(embedder.platform).toBe('android');
+    expect(embedder.metrics()).toEqual(expected);
+
+    const changes: number[] = [];
+    const stop = embedder.onMetricsChanged((metrics) => changes.push(metrics.keyboardInset));
+    controls.setKeyboardInset(165);
+    controls.setKeyboardInset(165);
+    expect(embedder.metrics()).toEqual({ ...expected, keyboardInset: 165 });
+    controls.setKeyboardInset(0);
+    stop();
+    controls.setKeyboardInset(165);
+    expect(changes).toEqual([165, 0]);
+  });
+
+  it('hands the chrome its messages and sends what the chrome asks for', () => {
+    const { socket, controls, chrome } = fixture;
+    socket.open();
+    socket.deliverMessage({ type: 'editableFocus', focused: true });
+    socket.deliverMessage({ type: 'appLabel', label: 'Velmora', color: 0xff2196f3 });
+    socket.deliverMessage({ type: 'appLeft' });
+    expect(chrome.editableFocus).toHaveBeenCalledWith(true);
+    expect(chrome.appLabel).toHaveBeenCalledWith('Velmora', 0xff2196f3);
+    expect(chrome.appLeft).toHaveBeenCalledOnce();
+
+    controls.systemBack();
+    controls.keyboardText('é');
+    controls.keyboardKey('Backspace');
+    expect(socket.takeSent()).toEqual([
+      { type: 'systemBack' },
+      { type: 'keyboardText', text: 'é' },
+      { type: 'keyboardKey', key: 'Backspace' },
+    ]);
+  });
+});

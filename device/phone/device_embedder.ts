@@ -1,0 +1,127 @@
+import type { Transport } from '../../src/platform/bridge/protocol';
+import type { Embedder, WindowMetrics } from '../../src/toolkit/embedder';
+import type { DeviceToPhone } from '../protocol/phone_channel';
+import type { AppFrameControls, PhoneChrome } from './frame_link';
+import { PhoneChannelClient, type PhoneSocket } from './phone_channel_client';
+import type { PhoneConfig } from './phone_config';
+import { SurfaceChannel, type AfterPaint } from './surface_channel';
+
+export interface DeviceEmbedderOptions {
+  readonly config: PhoneConfig;
+  readonly socket: PhoneSocket;
+  /** The element the app renders into; it fills the phone's screen. */
+  readonly screen: HTMLElement;
+  /** Connects to the phone's chrome, handing it what it may ask of the app. */
+  readonly attachChrome: (controls: AppFrameControls) => PhoneChrome;
+  /** Defaults to the frame after next, when the browser has painted what the app drew. */
+  readonly afterPaint?: AfterPaint;
+  /** Where the device's own refusals of the phone's messages are told. */
+  readonly onDeviceError?: (error: string) => void;
+}
+
+/**
+ * The embedder the app finds on the phone: the phone's channel to the device carries the app's
+ * bridge frames and its native view surfaces; the phone's chrome supplies the keyboard inset.
+ */
+export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
+  const { config } = options;
+  let bridgeReceiver: ((frame: string) => void) | undefined;
+  const earlyFrames: string[] = [];
+  let metrics: WindowMetrics = {
+    width: config.width,
+    height: config.height,
+    topInset: config.statusBarHeight,
+    keyboardInset: 0,
+    darkMode: config.dark,
+    locales: [config.locale],
+  };
+  const metricsReceivers = new Set<(metrics: WindowMetrics) => void>();
+
+  const receive = (message: DeviceToPhone): void => {
+    switch (message.type) {
+      case 'bridge':
+        if (bridgeReceiver === undefined) {
+          earlyFrames.push(message.frame);
+        } else {
+          bridgeReceiver(message.frame);
+        }
+        return;
+      case 'surfaceFrame':
+        surfaces.receiveFrame(message.instance, {
+          mimeType: message.mimeType,
+          data: message.data,
+        });
+        return;
+      case 'editableFocus':
+        chrome.editableFocus(message.focused);
+        return;
+      case 'appLeft':
+        chrome.appLeft();
+        return;
+      case 'appLabel':
+        chrome.appLabel(message.label, message.color);
+        return;
+      case 'error':
+        options.onDeviceError?.(message.error);
+        return;
+    }
+  };
+
+  const channel = new PhoneChannelClient(options.socket, receive);
+  const surfaces = new SurfaceChannel((message) => {
+    channel.send(message);
+  }, options.afterPaint ?? afterNextPaint);
+  const chrome = options.attachChrome({
+    systemBack: () => {
+      channel.send({ type: 'systemBack' });
+    },
+    keyboardText: (text) => {
+      channel.send({ type: 'keyboardText', text });
+    },
+    keyboardKey: (key) => {
+      channel.send({ type: 'keyboardKey', key });
+    },
+    setKeyboardInset: (height) => {
+      if (height === metrics.keyboardInset) {
+        return;
+      }
+      metrics = { ...metrics, keyboardInset: height };
+      for (const receiver of [...metricsReceivers]) {
+        receiver(metrics);
+      }
+    },
+  });
+
+  const transport: Transport = {
+    send: (frame) => {
+      channel.send({ type: 'bridge', frame });
+    },
+    onReceive: (receiver) => {
+      bridgeReceiver = receiver;
+      for (const frame of earlyFrames.splice(0)) {
+        receiver(frame);
+      }
+    },
+  };
+
+  return {
+    platform: config.platform,
+    transport,
+    screen: options.screen,
+    metrics: () => metrics,
+    onMetricsChanged: (receiver) => {
+      metricsReceivers.add(receiver);
+      return () => {
+        metricsReceivers.delete(receiver);
+      };
+    },
+    createSurface: (instance) => surfaces.create(instance),
+  };
+}
+
+// A requestAnimationFrame callback runs before its frame is painted; the next one runs after.
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(callback);
+  });
+}

@@ -1,0 +1,40 @@
+import type { PhoneConfig } from './phone_config';
+
+/**
+ * The link between the phone page and the app's frame (same origin). The frame owns the socket to
+ * the device; the phone page owns the chrome around the app. The phone page offers a `PhoneHost`
+ * on its window; the app runtime finds it there as `window.parent.velmoraPhone` and attaches.
+ */
+
+export type KeyboardKey = 'Backspace' | 'Enter';
+
+/** What the phone's chrome asks of the running app: sent over the frame's socket, or metrics. */
+export interface AppFrameControls {
+  systemBack(): void;
+  keyboardText(text: string): void;
+  keyboardKey(key: KeyboardKey): void;
+  /** The on-screen keyboard's height while it shows, 0 while hidden. */
+  setKeyboardInset(height: number): void;
+}
+
+/** What the device tells the phone's chrome, passed on by the frame. */
+export interface PhoneChrome {
+  editableFocus(focused: boolean): void;
+  appLeft(): void;
+  appLabel(label: string, color: number): void;
+}
+
+export interface PhoneHost {
+  readonly config: PhoneConfig;
+  /**
+   * Called by the runtime in `frame` before the app starts. A frame that is no longer the phone's
+   * current app (it was closed) gets a chrome that ignores it.
+   */
+  attachFrame(frame: Window, controls: AppFrameControls): PhoneChrome;
+}
+
+declare global {
+  interface Window {
+    velmoraPhone?: PhoneHost;
+  }
+}

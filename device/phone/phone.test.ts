@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { AppFrameControls, PhoneChrome } from './frame_link';
+import { createPhone, type Phone } from './phone';
+import { parsePhoneConfig } from './phone_config';
+
+/** The phone, kept out of the document so that its app frame loads nothing. */
+function setUp() {
+  const phone = createPhone(document, parsePhoneConfig({ platform: 'android' }), 'a1b2');
+  const asked: string[] = [];
+  const controls: AppFrameControls = {
+    systemBack: () => asked.push('back'),
+    keyboardText: (text) => asked.push(`text ${text}`),
+    keyboardKey: (key) => asked.push(`key ${key}`),
+    setKeyboardInset: (height) => asked.push(`inset ${height}`),
+  };
+  return { phone, asked, controls, attach: () => attachCurrentFrame(phone, controls) };
+}
+
+/** Plays the runtime in the phone's current frame attaching itself. */
+function attachCurrentFrame(phone: Phone, controls: AppFrameControls): PhoneChrome {
+  const frames = frameElements(phone);
+  const frame = frames[0];
+  if (frames.length !== 1 || frame === undefined) {
+    throw new Error(`expected one app frame, found ${frames.length}`);
+  }
+  const frameWindow = Object.create(null) as Window;
+  Object.defineProperty(frame, 'contentWindow', { value: frameWindow });
+  return phone.host.attachFrame(frameWindow, controls);
+}
+
+function frameElements(phone: Phone): HTMLIFrameElement[] {
+  return [...phone.element.querySelectorAll('iframe')];
+}
+
+function click(phone: Phone, selector: string): void {
+  const target = phone.element.querySelector<HTMLElement>(selector);
+  if (target === null) {
+    throw new Error(`nothing on the phone matches ${selector}`);
+  }
+  target.click();
+}
+
+describe('phone', () => {
+  it('starts the app in a frame that carries the secret in its fragment', () => {
+    const { phone } = setUp();
+    expect(frameElements(phone).map((frame) => frame.getAttribute('src'))).toEqual([
+      '/app.html#secret=a1b2',
+    ]);
+    expect(phone.testHook.state()).toEqual({ screen: 'app', keyboardVisible: false, label: null });
+  });
+
+  it('shows the keyboard while a field has focus, types into the app and puts it away on back', () => {
+    const { phone, asked, attach } = setUp();
+    const chrome = attach();
+    expect(asked.splice(0)).toEqual(['inset 0']);
+
+    chrome.editableFocus(true);
+    expect(phone.testHook.state().keyboardVisible).toBe(true);
+    click(phone, '.keyboard [data-key="v"]');
+    click(phone, '.keyboard [data-action="enter"]');
+    click(phone, '.nav-back');
+    expect(phone.testHook.state().keyboardVisible).toBe(false);
+    click(phone, '.nav-back');
+    expect(asked).toEqual(['inset 165', 'text v', 'key Enter', 'inset 0', 'back']);
+  });
+
+  it('closes the app when it leaves and starts it afresh from the launcher', () => {
+    const { phone, attach } = setUp();
+    const first = attach();
+    first.appLabel('Velmora', 0xff2196f3);
+    first.appLeft();
+    expect(phone.testHook.state()).toEqual({
+      screen: 'launcher',
+      keyboardVisible: false,
+      label: 'Velmora',
+    });
+    expect(frameElements(phone)).toEqual([]);
+    expect(phone.element.querySelector('#launcher-icon')?.textContent).toBe('Velmora');
+
+    click(phone, '#launcher-icon');
+    expect(phone.testHook.state().screen).toBe('app');
+    expect(frameElements(phone)).toHaveLength(1);
+    // The closed app's frame no longer speaks for the phone.
+    first.appLabel('Stale', 0);
+    first.appLeft();
+    expect(phone.testHook.state()).toEqual({
+      screen: 'app',
+      keyboardVisible: false,
+      label: 'Velmora',
+    });
+  });
+
+  it('keeps the app running behind the launcher and recents, and returns to it', () => {
+    const { phone, attach } = setUp();
+    const chrome = attach();
+    chrome.editableFocus(true);
+    const frame = frameElements(phone)[0];
+
+    phone.testHook.pressHome();
+    expect(phone.testHook.state()).toEqual({
+      screen: 'launcher',
+      keyboardVisible: false,
+      label: null,
+    });
+    phone.testHook.launch();
+    expect(phone.testHook.state()).toEqual({ screen: 'app', keyboardVisible: true, label: null });
+
+    phone.testHook.openRecents();
+    phone.testHook.openRecents();
+    expect(phone.testHook.state().screen).toBe('recents');
+    click(phone, '#recents-card');
+    expect(phone.testHook.state().screen).toBe('app');
+    expect(frameElements(phone)).toEqual([frame]);
+  });
+
+  it('ignores a frame that is not its current app', () => {
+    const { phone, controls } = setUp();
+    const stranger = Object.create(null) as Window;
+    phone.host.attachFrame(stranger, controls).appLeft();
+    expect(phone.testHook.state().screen).toBe('app');
+    expect(frameElements(phone)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,72 @@
+import { z } from 'zod';
+
+/**
+ * How the device server sets up the phone page: which phone it plays and how the user set it up.
+ * Sizes are the app screen's logical pixels; absent sizes take the platform's usual phone.
+ */
+
+export type PhonePlatform = 'android' | 'ios';
+
+interface PhoneSize {
+  readonly width: number;
+  readonly height: number;
+  readonly statusBarHeight: number;
+}
+
+const usualSizes: Readonly<Record<PhonePlatform, PhoneSize>> = {
+  android: { width: 412, height: 892, statusBarHeight: 24 },
+  ios: { width: 390, height: 844, statusBarHeight: 47 },
+};
+
+const length = z.number().int().positive().max(4096);
+
+// A language tag's shape, enough to keep the value harmless where it lands (html lang, Intl).
+const localeTag = z
+  .string()
+  .regex(/^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/, 'expected a language tag such as "en-US"');
+
+export const phoneConfigSchema = z
+  .strictObject({
+    platform: z.enum(['android', 'ios']),
+    dark: z.boolean().default(false),
+    locale: localeTag.default('en-US'),
+    width: length.optional(),
+    height: length.optional(),
+    statusBarHeight: z.number().int().nonnegative().max(200).optional(),
+  })
+  .transform((given) => {
+    const usual = usualSizes[given.platform];
+    return {
+      platform: given.platform,
+      dark: given.dark,
+      locale: given.locale,
+      width: given.width ?? usual.width,
+      height: given.height ?? usual.height,
+      statusBarHeight: given.statusBarHeight ?? usual.statusBarHeight,
+    };
+  });
+
+export type PhoneConfigInput = z.input<typeof phoneConfigSchema>;
+export type PhoneConfig = Readonly<z.output<typeof phoneConfigSchema>>;
+
+/** Checks and completes a configuration; the error names every field that was wrong. */
+export function parsePhoneConfig(value: unknown): PhoneConfig {
+  const result = phoneConfigSchema.safeParse(value);
+  if (!result.success) {
+    throw new Error(
+      `Bad phone configuration ${JSON.stringify(value)}: ${z.prettifyError(result.error)}`,
+    );
+  }
+  return result.data;
+}
+
+/** The strip at the bottom of an iPhone's screen that holds the home indicator. */
+const homeIndicatorHeight = 34;
+
+/** Height of the on-screen keyboard: about 40% of the width, plus iOS's home indicator strip. */
+export function keyboardHeight(config: PhoneConfig): number {
+  return Math.round(config.width * 0.4) + (config.platform === 'ios' ? homeIndicatorHeight : 0);
+}
+
+/** Android's navigation bar, drawn below the app screen. */
+export const navigationBarHeight = 48;

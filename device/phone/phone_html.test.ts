@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { parsePhoneConfig } from './phone_config';
+import { renderAppFrame, renderPhonePage } from './phone_html';
+
+function parse(html: string): Document {
+  return new DOMParser().parseFromString(html, 'text/html');
+}
+
+describe('phone page', () => {
+  it.each([
+    ['android', { platform: 'android' }, { width: 412, height: 892, statusBarHeight: 24 }],
+    ['ios', { platform: 'ios' }, { width: 390, height: 844, statusBarHeight: 47 }],
+    [
+      'a size given',
+      { platform: 'ios', width: 430, height: 932, statusBarHeight: 54 },
+      { width: 430, height: 932, statusBarHeight: 54 },
+    ],
+  ] as const)('carries the completed configuration for %s', (_, given, size) => {
+    const page = parse(renderPhonePage({ ...given, dark: true, locale: 'fr-CA' }));
+    const carried: unknown = JSON.parse(page.getElementById('phone-config')?.textContent ?? '');
+    expect(carried).toEqual({ platform: given.platform, dark: true, locale: 'fr-CA', ...size });
+    expect(page.documentElement.lang).toBe('fr-CA');
+    expect(page.documentElement.dataset.theme).toBe('dark');
+    expect([...page.scripts].map((script) => script.getAttribute('src'))).toEqual([
+      null,
+      '/phone.js',
+    ]);
+  });
+
+  it.each([
+    ['an unknown platform', { platform: 'windows' }, /platform/],
+    ['a locale that is no language tag', { platform: 'android', locale: '</script>' }, /locale/],
+    ['a size that is no length', { platform: 'android', width: -3 }, /width/],
+    ['an unknown field', { platform: 'android', scale: 2 }, /scale/],
+  ])('refuses %s, naming it', (_, given, reason) => {
+    expect(() => parsePhoneConfig(given)).toThrow(reason);
+    expect(() => parsePhoneConfig(given)).toThrow(/Bad phone configuration/);
+  });
+
+  it('loads the embedder before the app and then starts the app', () => {
+    const frame = parse(renderAppFrame());
+    expect(frame.getElementById('screen')).not.toBeNull();
+    expect(
+      [...frame.scripts].map((script) => script.getAttribute('src') ?? script.textContent),
+    ).toEqual(['/app_runtime.js', '/app.js', 'velmoraApp.main();']);
+  });
+});

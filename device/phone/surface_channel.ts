@@ -1,0 +1,100 @@
+import type { InstanceId } from '../../src/platform/bridge/protocol';
+import type { NativeSurface, SurfaceFrame } from '../../src/toolkit/embedder';
+import type { PhoneMessage } from './phone_channel_client';
+
+/** Runs `callback` once what was just drawn has reached the screen. */
+export type AfterPaint = (callback: () => void) => void;
+
+interface SurfaceState {
+  receiver: ((frame: SurfaceFrame) => void) | undefined;
+  /** The latest frame that came before a receiver did. */
+  pending: SurfaceFrame | undefined;
+  paintReported: boolean;
+  released: boolean;
+}
+
+/**
+ * The app's native view surfaces on the phone's channel. It only moves messages: rects and input
+ * go to the device as the toolkit gave them, frames come back to the surface they name.
+ */
+export class SurfaceChannel {
+  private readonly surfaces = new Map<InstanceId, SurfaceState>();
+
+  constructor(
+    private readonly send: (message: PhoneMessage) => void,
+    private readonly afterPaint: AfterPaint,
+  ) {}
+
+  create(instance: InstanceId): NativeSurface {
+    if (this.surfaces.has(instance)) {
+      throw new Error(`createSurface(${instance}): that view already has a surface`);
+    }
+    const state: SurfaceState = {
+      receiver: undefined,
+      pending: undefined,
+      paintReported: false,
+      released: false,
+    };
+    this.surfaces.set(instance, state);
+    this.send({ type: 'surfaceCreate', instance });
+
+    const live = (method: string): void => {
+      if (state.released) {
+        throw new Error(`surface ${instance}.${method}: the surface was released`);
+      }
+    };
+    return {
+      setRect: (rect) => {
+        live('setRect');
+        const { x, y, width, height } = rect;
+        this.send({ type: 'surfaceRect', instance, rect: { x, y, width, height } });
+      },
+      onFrame: (receiver) => {
+        live('onFrame');
+        state.receiver = receiver;
+        const pending = state.pending;
+        if (pending !== undefined) {
+          state.pending = undefined;
+          this.deliver(instance, state, pending);
+        }
+      },
+      sendInput: (input) => {
+        live('sendInput');
+        this.send({ type: 'surfaceInput', instance, input });
+      },
+      release: () => {
+        if (state.released) {
+          return;
+        }
+        state.released = true;
+        this.surfaces.delete(instance);
+        this.send({ type: 'surfaceRelease', instance });
+      },
+    };
+  }
+
+  /** A frame from the device; one for a view already released is dropped (it was in flight). */
+  receiveFrame(instance: InstanceId, frame: SurfaceFrame): void {
+    const state = this.surfaces.get(instance);
+    if (state === undefined) {
+      return;
+    }
+    if (state.receiver === undefined) {
+      state.pending = frame;
+      return;
+    }
+    this.deliver(instance, state, frame);
+  }
+
+  private deliver(instance: InstanceId, state: SurfaceState, frame: SurfaceFrame): void {
+    state.receiver?.(frame);
+    if (!state.paintReported) {
+      state.paintReported = true;
+      this.afterPaint(() => {
+        if (!state.released) {
+          this.send({ type: 'surfacePainted', instance });
+        }
+      });
+    }
+  }
+}

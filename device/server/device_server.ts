@@ -1,0 +1,189 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { TraceEntry } from '../bridge/host_session';
+import type { PlatformHostFactory } from '../host/platform_host';
+import { renderAppFrame, renderPhonePage, type PhoneConfigInput } from '../phone/phone_html';
+import type { DeviceToPhone } from '../protocol/phone_channel';
+import { PhoneSession, type PhoneObserver } from './phone_session';
+
+export interface DeviceServerOptions {
+  readonly port?: number;
+  readonly phone: PhoneConfigInput;
+  readonly platformHost: PlatformHostFactory;
+  /** Files the phone page loads: the app bundle and the phone's own scripts. */
+  readonly assets: {
+    readonly appScript: string;
+    readonly phoneScript: string;
+    readonly appRuntimeScript: string;
+  };
+  readonly trace?: (entry: TraceEntry) => void;
+  readonly observer?: PhoneObserver;
+}
+
+export interface DeviceServer {
+  /** The phone page's address, with the secret in its fragment (never sent to the server). */
+  readonly phoneUrl: string;
+  readonly origin: string;
+  readonly secret: string;
+  close(): Promise<void>;
+}
+
+const BRIDGE_PATH = '/bridge';
+
+/**
+ * The phone page over HTTP and the phone's socket over WebSocket, on 127.0.0.1 only. A socket is
+ * accepted only with this run's secret and from the phone page's own origin, so that neither
+ * another local program nor a web page in some browser can drive the phone's OS.
+ */
+export async function startDeviceServer(options: DeviceServerOptions): Promise<DeviceServer> {
+  const secret = randomBytes(24).toString('base64url');
+  let origin = '';
+  const sessions = new Set<PhoneSession>();
+
+  const server = createServer((request, response) => {
+    serve(request, response, options).catch((error: unknown) => {
+      response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(`failed to serve ${request.url ?? ''}: ${String(error)}`);
+    });
+  });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+
+  server.on('upgrade', (request, socket, head) => {
+    const refusal = checkUpgrade(request, origin, secret);
+    if (refusal !== undefined) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      sessions.add(openSession(ws, options, sessions));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `port ${options.port ?? 0} on 127.0.0.1 is in use; choose another with --port`,
+            )
+          : error,
+      );
+    });
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    phoneUrl: `${origin}/#secret=${secret}`,
+    origin,
+    secret,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await Promise.allSettled([...sessions].map((session) => session.close()));
+      sockets.close();
+      await new Promise<void>((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      );
+    },
+  };
+}
+
+function checkUpgrade(
+  request: IncomingMessage,
+  origin: string,
+  secret: string,
+): string | undefined {
+  const url = new URL(request.url ?? '/', origin);
+  if (url.pathname !== BRIDGE_PATH) return '404 Not Found';
+  if (request.headers.origin !== origin) return '403 Forbidden';
+  const given = Buffer.from(url.searchParams.get('secret') ?? '');
+  const expected = Buffer.from(secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected))
+    return '401 Unauthorized';
+  return undefined;
+}
+
+function openSession(
+  ws: WebSocket,
+  options: DeviceServerOptions,
+  sessions: Set<PhoneSession>,
+): PhoneSession {
+  const send = (message: DeviceToPhone): void => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  };
+  const session = new PhoneSession(send, {
+    platformHost: options.platformHost,
+    ...(options.trace === undefined ? {} : { trace: options.trace }),
+    ...(options.observer === undefined ? {} : { observer: options.observer }),
+  });
+  ws.on('message', (data, isBinary) => {
+    if (isBinary) {
+      send({ type: 'error', error: 'binary messages are not accepted' });
+      return;
+    }
+    session.receive(
+      Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Buffer.concat(data as Buffer[]).toString('utf8'),
+    );
+  });
+  ws.on('close', () => {
+    sessions.delete(session);
+    void session.close();
+  });
+  return session;
+}
+
+async function serve(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: DeviceServerOptions,
+): Promise<void> {
+  const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+  const page = (body: string): void => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(body);
+  };
+  const script = async (file: string): Promise<void> => {
+    const body = await readFile(file);
+    response.writeHead(200, {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(body);
+  };
+  if (request.method !== 'GET') {
+    response.writeHead(405, { allow: 'GET' });
+    response.end();
+    return;
+  }
+  switch (path) {
+    case '/':
+      page(renderPhonePage(options.phone));
+      return;
+    case '/app.html':
+      page(renderAppFrame());
+      return;
+    case '/app.js':
+      await script(options.assets.appScript);
+      return;
+    case '/phone.js':
+      await script(options.assets.phoneScript);
+      return;
+    case '/app_runtime.js':
+      await script(options.assets.appRuntimeScript);
+      return;
+    default:
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end(`no such page: ${path}`);
+  }
+}

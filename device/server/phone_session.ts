@@ -1,0 +1,187 @@
+import { z } from 'zod';
+import { platformApi } from '../../src/platform/platform_api';
+import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
+import { HostSession, type TraceEntry } from '../bridge/host_session';
+import type {
+  EmbeddedView,
+  PageLoadOutcome,
+  PlatformHostFactory,
+  PlatformHostSession,
+} from '../host/platform_host';
+import {
+  phoneToDeviceSchema,
+  type DeviceToPhone,
+  type PhoneToDevice,
+} from '../protocol/phone_channel';
+import { ShellHost } from './shell_host';
+
+export interface PhoneSessionOptions {
+  readonly platformHost: PlatformHostFactory;
+  readonly trace?: (entry: TraceEntry) => void;
+  /** Learns what the phone reports of itself (the app's label; the first painted frame). */
+  readonly observer?: PhoneObserver;
+}
+
+export interface PhoneObserver {
+  labelChanged?(label: string): void;
+  surfacePainted?(instance: InstanceId): void;
+  phoneRefused?(error: string): void;
+  pageLoaded?(outcome: PageLoadOutcome): void;
+}
+
+/**
+ * One launch of the app: everything that arrives on one phone socket. The app's bridge frames go
+ * to the OS hosts; the rest is the simulated OS's own business (surfaces, keyboard, buttons).
+ */
+export class PhoneSession {
+  private readonly bridge: HostSession;
+  private readonly shell: ShellHost;
+  private readonly platform: PlatformHostSession;
+  private readonly surfaces = new Map<InstanceId, EmbeddedView>();
+  private bridgeReceiver: ((frame: string) => void) | undefined;
+  private closed = false;
+  private readonly observer: PhoneObserver | undefined;
+
+  constructor(
+    private readonly send: (message: DeviceToPhone) => void,
+    options: PhoneSessionOptions,
+  ) {
+    this.shell = new ShellHost({
+      labelChanged: (label, color) => {
+        options.observer?.labelChanged?.(label);
+        this.send({ type: 'appLabel', label, color });
+      },
+      appLeft: () => {
+        this.send({ type: 'appLeft' });
+      },
+    });
+    const transport: Transport = {
+      send: (frame) => {
+        this.send({ type: 'bridge', frame });
+      },
+      onReceive: (receiver) => {
+        this.bridgeReceiver = receiver;
+      },
+    };
+    this.bridge = new HostSession(
+      transport,
+      platformApi,
+      (call) => {
+        if (call.className === 'Shell') return this.shell.handleCall(call);
+        if (this.platform.handles(call.className)) return this.platform.handleCall(call);
+        throw new Error(`class ${call.className} is not served on this phone`);
+      },
+      options.trace === undefined ? {} : { trace: options.trace },
+    );
+    this.platform = options.platformHost({
+      sendEvent: (className, method, instance, args) => {
+        this.bridge.sendEvent(className, method, instance, args);
+      },
+      request: (className, method, instance, args) =>
+        this.bridge.request(className, method, instance, args),
+      editableFocusChanged: (focused) => {
+        this.send({ type: 'editableFocus', focused });
+      },
+      pageLoaded: (outcome) => {
+        options.observer?.pageLoaded?.(outcome);
+      },
+      // The phone has no separate crash screen: a killed app leaves as if it had finished.
+      appCrashed: () => {
+        this.send({ type: 'appLeft' });
+      },
+    });
+    this.observer = options.observer;
+  }
+
+  /** Takes one text message from the phone; a bad one is answered with an error and ignored. */
+  receive(text: string): void {
+    if (this.closed) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      this.refuse(`message is not JSON: ${text.slice(0, 80)}`);
+      return;
+    }
+    const parsed = phoneToDeviceSchema.safeParse(decoded);
+    if (!parsed.success) {
+      this.refuse(`bad message ${text.slice(0, 200)}: ${z.prettifyError(parsed.error)}`);
+      return;
+    }
+    this.handle(parsed.data).catch((error: unknown) => {
+      this.refuse(
+        `${parsed.data.type} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+
+  /** The socket closed: the app's process is gone, and with it every OS object it made. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await Promise.allSettled([...this.surfaces.values()].map((surface) => surface.release()));
+    this.surfaces.clear();
+    await this.platform.close();
+  }
+
+  private refuse(error: string): void {
+    this.send({ type: 'error', error });
+  }
+
+  private async handle(message: PhoneToDevice): Promise<void> {
+    switch (message.type) {
+      case 'bridge':
+        this.bridgeReceiver?.(message.frame);
+        return;
+      case 'surfaceCreate': {
+        if (this.surfaces.has(message.instance)) {
+          throw new Error(`view ${message.instance} is embedded already`);
+        }
+        const surface = this.platform.embed(message.instance);
+        this.surfaces.set(message.instance, surface);
+        surface.onFrame((frame) => {
+          this.send({ type: 'surfaceFrame', instance: message.instance, ...frame });
+        });
+        return;
+      }
+      case 'surfaceRect':
+        await this.surface(message.instance).setRect(message.rect);
+        return;
+      case 'surfaceInput':
+        await this.surface(message.instance).input(message.input);
+        return;
+      case 'surfaceRelease': {
+        const surface = this.surface(message.instance);
+        this.surfaces.delete(message.instance);
+        await surface.release();
+        return;
+      }
+      case 'error':
+        // The phone had to refuse something the device sent: a fault of the device's own.
+        this.observer?.phoneRefused?.(message.error);
+        return;
+      case 'surfacePainted':
+        this.observer?.surfacePainted?.(message.instance);
+        return;
+      case 'keyboardText':
+        await this.platform.typeText(message.text);
+        return;
+      case 'keyboardKey':
+        await this.platform.pressKey(message.key);
+        return;
+      case 'systemBack': {
+        const shell = this.shell.sessionInstance();
+        // An app that has not opened its session yet cannot hear the button; the OS then leaves it.
+        if (shell === undefined) this.send({ type: 'appLeft' });
+        else this.bridge.sendEvent('Shell', 'backPressed', shell, []);
+        return;
+      }
+    }
+  }
+
+  private surface(instance: InstanceId): EmbeddedView {
+    const surface = this.surfaces.get(instance);
+    if (surface === undefined) throw new Error(`no embedded view ${instance}`);
+    return surface;
+  }
+}

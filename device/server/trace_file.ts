@@ -1,0 +1,28 @@
+import { createWriteStream } from 'node:fs';
+import type { TraceEntry } from '../bridge/host_session';
+
+export interface TraceFile {
+  write(entry: TraceEntry): void;
+  close(): Promise<void>;
+}
+
+/** Every bridge message as one JSON object a line, in the order it was sent. */
+export function openTraceFile(path: string): Promise<TraceFile> {
+  const stream = createWriteStream(path, { flags: 'w' });
+  return new Promise((resolve, reject) => {
+    stream.once('error', (error) => {
+      reject(new Error(`cannot write the trace to ${path}: ${error.message}`));
+    });
+    stream.once('open', () => {
+      resolve({
+        write: (entry) => {
+          stream.write(`${JSON.stringify(entry)}\n`);
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            stream.end(done);
+          }),
+      });
+    });
+  });
+}
