@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ApiTable } from '../../src/platform/bridge/api_table';
+import { findMethod, type ApiTable } from '../../src/platform/bridge/api_table';
+import { FrameOutbox, readFrame } from '../../src/platform/bridge/frames';
 import {
   appToHostMessageSchema,
   type CallMessage,
@@ -47,8 +48,6 @@ interface Waiting {
   readonly reject: (error: Error) => void;
 }
 
-const frameSchema = z.array(z.unknown());
-
 /**
  * The host's end of the bridge. Calls are carried out one at a time in the order they arrived,
  * as an OS carries out a view's requests in order; each is answered when it is done.
@@ -56,8 +55,7 @@ const frameSchema = z.array(z.unknown());
 export class HostSession {
   private nextEvent = 1;
   private queue: Promise<void> = Promise.resolve();
-  private readonly outbox: HostToAppMessage[] = [];
-  private flushScheduled = false;
+  private readonly outbox: FrameOutbox<HostToAppMessage>;
   private readonly waiting = new Map<number, Waiting>();
   // What results and replies answer, so that the trace can name the class and method of each.
   private readonly callInfo = new Map<number, CallMessage>();
@@ -69,6 +67,7 @@ export class HostSession {
     private readonly handleCall: CallHandler,
     private readonly options: HostSessionOptions = {},
   ) {
+    this.outbox = new FrameOutbox(transport);
     transport.onReceive((frame) => {
       this.receive(frame);
     });
@@ -137,13 +136,7 @@ export class HostSession {
       this.eventInfo.set(message.id, message);
     }
     this.trace('host→app', message);
-    this.outbox.push(message);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => {
-      this.flushScheduled = false;
-      this.transport.send(JSON.stringify(this.outbox.splice(0)));
-    });
+    this.outbox.post(message);
   }
 
   private refuse(error: string): void {
@@ -151,25 +144,9 @@ export class HostSession {
   }
 
   private receive(frame: string): void {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(frame);
-    } catch {
-      this.refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
-      return;
-    }
-    const messages = frameSchema.safeParse(decoded);
-    if (!messages.success) {
-      this.refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
-      return;
-    }
-    for (const raw of messages.data) {
-      const parsed = appToHostMessageSchema.safeParse(raw);
-      if (!parsed.success) {
-        this.refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
-        continue;
-      }
-      const message = parsed.data;
+    for (const message of readFrame(frame, appToHostMessageSchema, (error) => {
+      this.refuse(error);
+    })) {
       this.trace('app→host', message);
       if (message.kind === 'call') this.enqueue(message);
       else if (message.kind === 'reply') this.settle(message);
@@ -202,14 +179,8 @@ export class HostSession {
 
   private checkCall(message: CallMessage): string | undefined {
     const label = `${message.class}.${message.method}`;
-    const classSpec = this.api[message.class];
-    if (classSpec === undefined) return `unknown class ${message.class}`;
-    const spec = (message.instance === null ? classSpec.statics : classSpec.methods)?.[
-      message.method
-    ];
-    if (spec === undefined) {
-      return `unknown ${message.instance === null ? 'static method' : 'method'} ${label}`;
-    }
+    const spec = findMethod(this.api, message.class, message.method, message.instance);
+    if (typeof spec === 'string') return spec;
     const args = spec.args.safeParse(message.args);
     if (!args.success) {
       return `${label}: bad arguments ${JSON.stringify(message.args)}: ${z.prettifyError(args.error)}`;

@@ -30,3 +30,17 @@ export type ApiTable = Readonly<Record<string, ClassSpec>>;
 /** Creating an instance under an id the app allocated, and letting it go, on every class. */
 export const CREATE_METHOD = 'new';
 export const RELEASE_METHOD = 'release';
+
+/** The method a call names, or why there is none: static when `instance` is null. */
+export function findMethod(
+  api: ApiTable,
+  className: string,
+  method: string,
+  instance: number | null,
+): MethodSpec | string {
+  const classSpec = api[className];
+  if (classSpec === undefined) return `${className}.${method}: unknown class`;
+  const spec = (instance === null ? classSpec.statics : classSpec.methods)?.[method];
+  if (spec !== undefined) return spec;
+  return `${className}.${method}: unknown ${instance === null ? 'static method' : 'method'}`;
+}

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ApiTable, EventSpec, MethodSpec } from './api_table';
+import { findMethod, type ApiTable, type EventSpec } from './api_table';
+import { FrameOutbox, readFrame } from './frames';
 import {
   hostToAppMessageSchema,
   type AppToHostMessage,
@@ -30,8 +31,6 @@ interface Binding {
   readonly handler: EventHandler;
 }
 
-const frameSchema = z.array(z.unknown());
-
 /**
  * The app's end of the bridge. Calls made in one task leave as one frame, in the order they were
  * made; each settles when the host reports it carried it out. Nothing is retried: a failed call
@@ -40,8 +39,7 @@ const frameSchema = z.array(z.unknown());
 export class BridgeClient {
   private nextInstance = 1;
   private nextCall = 1;
-  private readonly outbox: AppToHostMessage[] = [];
-  private flushScheduled = false;
+  private readonly outbox: FrameOutbox<AppToHostMessage>;
   private readonly pending = new Map<number, PendingCall>();
   private readonly bindings = new Map<InstanceId, Binding>();
 
@@ -54,6 +52,7 @@ export class BridgeClient {
     private readonly api: ApiTable,
     private readonly reportError: (error: Error) => void = throwLater,
   ) {
+    this.outbox = new FrameOutbox(transport);
     transport.onReceive((frame) => {
       this.receive(frame);
     });
@@ -71,12 +70,8 @@ export class BridgeClient {
     args: readonly unknown[],
   ): Promise<unknown> {
     const label = `${className}.${method}`;
-    let spec: MethodSpec;
-    try {
-      spec = this.methodSpec(className, method, instance);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    const spec = findMethod(this.api, className, method, instance);
+    if (typeof spec === 'string') return Promise.reject(new Error(spec));
     const checked = spec.args.safeParse(args);
     if (!checked.success) {
       return Promise.reject(
@@ -112,27 +107,8 @@ export class BridgeClient {
     this.bindings.delete(instance);
   }
 
-  private methodSpec(className: string, method: string, instance: InstanceId | null): MethodSpec {
-    const classSpec = this.api[className];
-    if (classSpec === undefined) throw new Error(`${className}.${method}: unknown class`);
-    const table = instance === null ? classSpec.statics : classSpec.methods;
-    const spec = table?.[method];
-    if (spec === undefined) {
-      const kind = instance === null ? 'static method' : 'method';
-      throw new Error(`${className}.${method}: unknown ${kind}`);
-    }
-    return spec;
-  }
-
   private post(message: AppToHostMessage): void {
-    this.outbox.push(message);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => {
-      this.flushScheduled = false;
-      const frame = this.outbox.splice(0);
-      this.transport.send(JSON.stringify(frame));
-    });
+    this.outbox.post(message);
   }
 
   private refuse(error: string): void {
@@ -140,25 +116,9 @@ export class BridgeClient {
   }
 
   private receive(frame: string): void {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(frame);
-    } catch {
-      this.refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
-      return;
-    }
-    const messages = frameSchema.safeParse(decoded);
-    if (!messages.success) {
-      this.refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
-      return;
-    }
-    for (const raw of messages.data) {
-      const parsed = hostToAppMessageSchema.safeParse(raw);
-      if (!parsed.success) {
-        this.refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
-        continue;
-      }
-      const message = parsed.data;
+    for (const message of readFrame(frame, hostToAppMessageSchema, (error) => {
+      this.refuse(error);
+    })) {
       if (message.kind === 'result') this.settle(message);
       else if (message.kind === 'event') this.dispatch(message);
       else this.reportHostError(message.error);

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+import type { Transport } from './protocol';
+
+/** Messages posted within one task leave together, as one frame, in the order posted. */
+export class FrameOutbox<Message> {
+  private readonly pending: Message[] = [];
+  private scheduled = false;
+
+  constructor(private readonly transport: Transport) {}
+
+  post(message: Message): void {
+    this.pending.push(message);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.transport.send(JSON.stringify(this.pending.splice(0)));
+    });
+  }
+}
+
+const frameSchema = z.array(z.unknown());
+
+/**
+ * The messages of one incoming frame that match `schema`. Whatever does not is handed to
+ * `refuse` with what was wrong, and the rest of the frame still counts.
+ */
+export function readFrame<Message>(
+  frame: string,
+  schema: z.ZodType<Message>,
+  refuse: (error: string) => void,
+): Message[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(frame);
+  } catch {
+    refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
+    return [];
+  }
+  const messages = frameSchema.safeParse(decoded);
+  if (!messages.success) {
+    refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
+    return [];
+  }
+  return messages.data.flatMap((raw) => {
+    const parsed = schema.safeParse(raw);
+    if (parsed.success) return [parsed.data];
+    refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
+    return [];
+  });
+}
