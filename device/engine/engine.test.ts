@@ -120,6 +120,21 @@ describe('Chromium engine', () => {
     await view.close();
   });
 
+  it('closes a view whatever moment of a navigation the close arrives at', async () => {
+    // A close that reaches the renderer while the first document swaps it in is lost.
+    for (let delayMs = 0; delayMs <= 30; delayMs += 3) {
+      const view = await engine.createView(PHONE);
+      const navigating = view
+        .send('Page.navigate', { url: `${site.url}?close=${delayMs}` })
+        .catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await view.close();
+      await navigating;
+      expect(view.page.isClosed()).toBe(true);
+    }
+    expect(engine.views()).toEqual([]);
+  });
+
   it('refuses the site when its certificate is not trusted, and reports refused connections', async () => {
     const untrusting = await launch({ trustedSpkiHashes: [] });
     try {

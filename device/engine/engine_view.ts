@@ -87,6 +87,9 @@ type PausedRequest = {
   };
 };
 
+/** How long a close may take before it is asked for again. */
+const CLOSE_RETRY_MS = 500;
+
 type PendingLoad = { readonly url: string; readonly options: LoadOptions };
 
 type ViewSetup = {
@@ -132,6 +135,7 @@ export class EngineView {
     userGesture: boolean;
   }[] = [];
   private mainFrameId = '';
+  private targetId = '';
   private pageScaleFactor = 1;
   private frameListener: FrameListener | undefined;
   private pendingLoad: PendingLoad | undefined;
@@ -166,8 +170,12 @@ export class EngineView {
         ? []
         : [view.send('Emulation.setLocaleOverride', { locale: setup.locale })]),
     ]);
-    const tree = await view.send('Page.getFrameTree');
+    const [tree, target] = await Promise.all([
+      view.send('Page.getFrameTree'),
+      view.send('Target.getTargetInfo'),
+    ]);
     view.mainFrameId = tree.frameTree.frame.id;
+    view.targetId = target.targetInfo.targetId;
     return view;
   }
 
@@ -198,8 +206,43 @@ export class EngineView {
         ? { url: new URL(url).href, options }
         : undefined;
     if (overridden) await this.holdDocumentRequests(true);
-    // A failed load is reported as navigationFailed; this call only starts it.
-    await this.send('Page.navigate', { url });
+    const reached = this.documentReached();
+    try {
+      // A failed load is reported as navigationFailed; this call only starts it.
+      await this.send('Page.navigate', { url });
+    } catch (error) {
+      reached.stop();
+      throw error;
+    }
+    await reached.settled;
+  }
+
+  /**
+   * Settles once the main frame has its new document (or the load failed or was stopped), at
+   * most after the call timeout. Until then the engine may be swapping the page's renderer:
+   * commands fail with "Not attached to an active page", and closing the page is lost.
+   */
+  private documentReached(): { readonly settled: Promise<void>; readonly stop: () => void } {
+    let stop = (): void => undefined;
+    const settled = new Promise<void>((resolve) => {
+      const offs: (() => void)[] = [];
+      stop = (): void => {
+        clearTimeout(timer);
+        for (const off of offs) off();
+        resolve();
+      };
+      const timer = setTimeout(stop, this.callTimeoutMs);
+      offs.push(
+        this.on('navigationCommitted', (event) => {
+          if (event.isMainFrame) stop();
+        }),
+        this.on('navigationFailed', (event) => {
+          if (event.isMainFrame) stop();
+        }),
+        this.on('crashed', stop),
+      );
+    });
+    return { settled, stop };
   }
 
   /** Holds every navigation the page starts for `gate`; undefined lets them all go again. */
@@ -319,9 +362,36 @@ export class EngineView {
     const wasCrashed = this.state === 'crashed';
     this.state = 'closed';
     this.rejectPending(new Error(`${this.id} was closed`));
-    const closing = withTimeout(this.page.close(), this.callTimeoutMs, `closing ${this.id}`);
+    const closing = withTimeout(this.closeTarget(), this.callTimeoutMs, `closing ${this.id}`);
     // A dead renderer may not answer; the page is gone for us either way.
     await (wasCrashed ? closing.catch(() => undefined) : closing);
+  }
+
+  /**
+   * Closing asks the renderer to unload the page, and that request is lost when it arrives
+   * while a navigation swaps the renderer; asking again closes it.
+   */
+  private async closeTarget(): Promise<void> {
+    if (this.page.isClosed()) return;
+    const closed = new Promise<'closed'>((resolve) => {
+      this.page.once('close', () => {
+        resolve('closed');
+      });
+    });
+    const lost = (): Promise<'lost'> =>
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve('lost');
+        }, CLOSE_RETRY_MS);
+      });
+    // The caller bounds the whole close; the attempts stop with it.
+    for (let attempt = 0; attempt * CLOSE_RETRY_MS < this.callTimeoutMs; attempt += 1) {
+      void this.session
+        .send('Target.closeTarget', { targetId: this.targetId })
+        .catch(() => undefined);
+      if ((await Promise.race([closed, lost()])) === 'closed') return;
+    }
+    await closed;
   }
 
   private async holdDocumentRequests(hold: boolean): Promise<void> {

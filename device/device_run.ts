@@ -1,0 +1,184 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAppBundle } from '../scripts/app_bundle.ts';
+import type { TraceEntry } from './bridge/host_session.ts';
+import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
+import { spkiHashOfPem } from './engine/certificate_trust.ts';
+import { launchEngine, type Engine } from './engine/engine.ts';
+import { createAndroidHost } from './host/android/android_host.ts';
+import type { PageLoadOutcome } from './host/platform_host.ts';
+import { buildPhoneAssets } from './phone/assets.ts';
+import type { PhonePlatform } from './phone/phone_config.ts';
+import { startDeviceServer, type DeviceServer } from './server/device_server.ts';
+import { openTraceFile, type TraceFile } from './server/trace_file.ts';
+
+export interface DeviceRunOptions {
+  readonly platform: PhonePlatform;
+  /** Builds the app with this start address instead of the checked-in one. */
+  readonly startAddress?: string;
+  /** PEM files trusted besides the demo site's own certificate. */
+  readonly trustCertificates?: readonly string[];
+  readonly dark?: boolean;
+  readonly locale?: string;
+  readonly port?: number;
+  readonly tracePath?: string;
+  /** The engine's profile folder; by default the phone's own under the user's cache folder. */
+  readonly profileDir?: string;
+  readonly executablePath?: string;
+  /** Hears each step as it happens. */
+  readonly say?: (line: string) => void;
+}
+
+export interface RunningDevice {
+  readonly phoneUrl: string;
+  readonly demoSite: DemoSite;
+  readonly engine: Engine;
+  /** Every main-frame load outcome so far, oldest first. */
+  readonly loads: readonly PageLoadOutcome[];
+  /**
+   * Settles once the first page has finished loading and the phone has painted its view; rejects
+   * when that page failed to load or nothing came within `timeoutMs`.
+   */
+  firstPageShown(timeoutMs: number): Promise<PageLoadOutcome>;
+  /** The label the app last reported for the list of running apps. */
+  readonly appLabel: string | undefined;
+  close(): Promise<void>;
+}
+
+const BUILD_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Builds the app and the phone, starts the demo site, the engine and the device server. */
+export async function startDevice(options: DeviceRunOptions): Promise<RunningDevice> {
+  const say = options.say ?? (() => undefined);
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async (): Promise<void> => {
+    for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
+  };
+  try {
+    if (options.platform === 'ios') {
+      throw new Error('The iOS phone is not available on this device yet: use --platform android');
+    }
+    say('Building the app…');
+    const appScript = await buildAppBundle({
+      outDir: join(BUILD_DIR, 'app'),
+      ...(options.startAddress === undefined ? {} : { startAddress: options.startAddress }),
+    });
+    const phoneAssets = await buildPhoneAssets(join(BUILD_DIR, 'phone'));
+
+    const demoSite = await startDemoSite();
+    closers.push(() => demoSite.close());
+    say(`Demo site: ${demoSite.url} (served on 127.0.0.1:${demoSite.port})`);
+
+    const extraTrust = await Promise.all(
+      (options.trustCertificates ?? []).map(async (file) => {
+        try {
+          return spkiHashOfPem(await readFile(file, 'utf8'));
+        } catch (error) {
+          throw new Error(`--trust-certificate ${file} is not a readable PEM certificate`, {
+            cause: error,
+          });
+        }
+      }),
+    );
+    const engine = await launchEngine({
+      phoneId: options.platform,
+      hosts: demoSite.hosts,
+      trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust],
+      ...(options.profileDir === undefined ? {} : { profileDir: options.profileDir }),
+      ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
+      ...(options.locale === undefined ? {} : { locale: options.locale }),
+    });
+    closers.push(() => engine.close());
+    say(`Engine started: Chromium ${engine.version} as the Android web view`);
+
+    const trace: TraceFile | undefined =
+      options.tracePath === undefined ? undefined : await openTraceFile(options.tracePath);
+    if (trace !== undefined) closers.push(() => trace.close());
+
+    const loads: PageLoadOutcome[] = [];
+    const painted = new Set<number>();
+    let appLabel: string | undefined;
+    const waiters = new Set<() => void>();
+    const changed = (): void => {
+      for (const waiter of waiters) waiter();
+    };
+    const server: DeviceServer = await startDeviceServer({
+      ...(options.port === undefined ? {} : { port: options.port }),
+      phone: {
+        platform: options.platform,
+        dark: options.dark ?? false,
+        locale: options.locale ?? 'en-US',
+      },
+      platformHost: createAndroidHost(engine),
+      assets: { appScript, ...phoneAssets },
+      ...(trace === undefined
+        ? {}
+        : {
+            trace: (entry: TraceEntry) => {
+              trace.write(entry);
+            },
+          }),
+      observer: {
+        labelChanged: (label) => {
+          appLabel = label;
+        },
+        surfacePainted: (instance) => {
+          painted.add(instance);
+          changed();
+        },
+        pageLoaded: (outcome) => {
+          loads.push(outcome);
+          changed();
+        },
+        phoneRefused: (error) => {
+          say(`The phone refused a message of the device: ${error}`);
+        },
+      },
+    });
+    closers.push(() => server.close());
+    say(`Ready: the phone is at ${server.phoneUrl}`);
+
+    const firstPageShown = (timeoutMs: number): Promise<PageLoadOutcome> =>
+      new Promise((resolve, reject) => {
+        const check = (): void => {
+          const first = loads[0];
+          if (first !== undefined && !first.ok) {
+            finish();
+            reject(new Error(`The start page ${first.url} did not load: ${first.error}`));
+          } else if (first !== undefined && painted.size > 0) {
+            finish();
+            // The engine sends the finished page's frame a moment after its load event.
+            setTimeout(() => {
+              resolve(first);
+            }, 300);
+          }
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(new Error(`The start page did not finish loading within ${timeoutMs / 1000} s`));
+        }, timeoutMs);
+        const finish = (): void => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      });
+
+    return {
+      phoneUrl: server.phoneUrl,
+      demoSite,
+      engine,
+      loads,
+      firstPageShown,
+      get appLabel() {
+        return appLabel;
+      },
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,218 @@
+import { androidWebkitApi } from '../../../src/platform/android/android_webkit_api';
+import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type { HostCall } from '../../bridge/host_session.ts';
+import type { Engine } from '../../engine/engine.ts';
+import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
+import { ClientRegistry } from './client_registry.ts';
+import { embedWebView } from './embedded_web_view.ts';
+import { keyEvent } from './input_mapping.ts';
+import { ViewDirectory } from './view_directory.ts';
+import { WebViewHost } from './web_view_host.ts';
+
+const PREFIX = 'android.webkit.';
+const api = androidWebkitApi;
+
+/** How long an embedding waits for the bridge call that creates its view. */
+const EMBED_WAIT_MS = 10_000;
+
+export interface AndroidHostSession extends PlatformHostSession {
+  /**
+   * The app's process-wide WebView.setWebContentsDebuggingEnabled: whether a desktop debugger
+   * may inspect its pages. The engine's DevTools port is the device's own, never the app's.
+   */
+  readonly webContentsDebuggingEnabled: boolean;
+}
+
+export interface AndroidHostOptions {
+  /** How long an embedding waits for the bridge call that creates its view; default 10 s. */
+  readonly embedWaitMs?: number;
+}
+
+/** Android's web views for each app launch, on the phone's Chromium. */
+export function createAndroidHost(
+  engine: Engine,
+  options: AndroidHostOptions = {},
+): (context: PlatformHostContext) => AndroidHostSession {
+  return (context) => new AndroidHost(engine, context, options.embedWaitMs ?? EMBED_WAIT_MS);
+}
+
+class AndroidHost implements AndroidHostSession {
+  private readonly clients = new ClientRegistry();
+  private readonly views = new ViewDirectory();
+  private readonly settingsOwners = new Map<InstanceId, WebViewHost>();
+  private readonly creating = new Set<InstanceId>();
+  private readonly focusedViews = new Set<InstanceId>();
+  private focusReported = false;
+  private inputView: WebViewHost | undefined;
+  private debugging = false;
+  private closed = false;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly context: PlatformHostContext,
+    private readonly embedWaitMs: number,
+  ) {}
+
+  get webContentsDebuggingEnabled(): boolean {
+    return this.debugging;
+  }
+
+  handles(className: string): boolean {
+    return className.startsWith(PREFIX) && Object.hasOwn(api, className);
+  }
+
+  async handleCall(call: HostCall): Promise<null> {
+    if (this.closed) throw new Error(`${call.className}.${call.method}: the app's process ended`);
+    const instance = call.instance;
+    if (instance === null) {
+      this.handleStatic(call);
+      return null;
+    }
+    switch (call.className) {
+      case 'android.webkit.WebView':
+        await (call.method === 'new' ? this.createView(instance) : this.viewCall(instance, call));
+        return null;
+      case 'android.webkit.WebSettings':
+        await this.settingsCall(instance, call);
+        return null;
+      case 'android.webkit.WebViewClient':
+      case 'android.webkit.DownloadListener':
+        this.expectNew(call);
+        this.clients.add(
+          call.className === 'android.webkit.WebViewClient' ? 'WebViewClient' : 'DownloadListener',
+          instance,
+        );
+        return null;
+      case 'android.webkit.WebChromeClient': {
+        this.expectNew(call);
+        const [client] = api['android.webkit.WebChromeClient'].methods.new.args.parse(call.args);
+        this.clients.addChromeClient(instance, client);
+        return null;
+      }
+      default:
+        throw new Error(`class ${call.className} is not served by the Android host`);
+    }
+  }
+
+  embed(instance: InstanceId): EmbeddedView {
+    return embedWebView(this.views.whenCreated(instance, this.embedWaitMs), (view) => {
+      this.inputView = view;
+    });
+  }
+
+  async typeText(text: string): Promise<void> {
+    await this.typingView(`type "${text}"`).engineView.insertText(text);
+  }
+
+  async pressKey(key: 'Backspace' | 'Enter'): Promise<void> {
+    const view = this.typingView(`press ${key}`).engineView;
+    const modifiers = { alt: false, ctrl: false, meta: false, shift: false };
+    await view.dispatchKey(keyEvent({ type: 'key', phase: 'down', key, code: key, modifiers }));
+    await view.dispatchKey(keyEvent({ type: 'key', phase: 'up', key, code: key, modifiers }));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.views.close();
+    const views = this.views.all();
+    await Promise.allSettled(views.map((view) => view.destroy()));
+    for (const view of views) this.views.remove(view.id);
+  }
+
+  private handleStatic(call: HostCall): void {
+    if (
+      call.className !== 'android.webkit.WebView' ||
+      call.method !== 'setWebContentsDebuggingEnabled'
+    ) {
+      throw new Error(`${call.className}.${call.method} is not a static method on this host`);
+    }
+    const [enabled] = api[
+      'android.webkit.WebView'
+    ].statics.setWebContentsDebuggingEnabled.args.parse(call.args);
+    this.debugging = enabled;
+  }
+
+  private expectNew(call: HostCall): void {
+    if (call.method !== 'new') {
+      throw new Error(`${call.className} has no method ${call.method} on this host`);
+    }
+  }
+
+  private async createView(id: InstanceId): Promise<void> {
+    if (this.views.has(id) || this.creating.has(id)) {
+      throw new Error(`android.webkit.WebView.new: id ${id} already names a view`);
+    }
+    this.creating.add(id);
+    try {
+      const view = await WebViewHost.create({
+        id,
+        engine: this.engine,
+        context: this.context,
+        clients: this.clients,
+        editableFocusChanged: (focused) => {
+          this.focusChanged(id, focused);
+        },
+      });
+      if (this.closed) {
+        await view.destroy();
+        throw new Error(`android.webkit.WebView.new ${id}: the app's process ended meanwhile`);
+      }
+      this.views.add(view);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      this.views.failed(id, new Error(`web view ${id} could not be created: ${failure.message}`));
+      throw failure;
+    } finally {
+      this.creating.delete(id);
+    }
+  }
+
+  private async viewCall(id: InstanceId, call: HostCall): Promise<void> {
+    const view = this.views.get(id);
+    if (call.method === 'getSettings') {
+      const [settingsId] = api['android.webkit.WebView'].methods.getSettings.args.parse(call.args);
+      const owner = this.settingsOwners.get(settingsId);
+      if (owner !== undefined && owner !== view) {
+        throw new Error(
+          `getSettings(${settingsId}): the id names the settings of view ${owner.id}`,
+        );
+      }
+      this.settingsOwners.set(settingsId, view);
+      return;
+    }
+    await view.handleCall(call.method, call.args);
+    if (call.method === 'destroy') {
+      this.views.remove(id);
+      if (this.inputView === view) this.inputView = undefined;
+    }
+  }
+
+  private async settingsCall(id: InstanceId, call: HostCall): Promise<void> {
+    const owner = this.settingsOwners.get(id);
+    if (owner === undefined) throw new Error(`there is no android.webkit.WebSettings ${id}`);
+    if (call.method === 'release') {
+      this.settingsOwners.delete(id);
+      return;
+    }
+    await owner.settings.handle(call.method, call.args);
+  }
+
+  /** The phone has one keyboard: it shows while any view has an editable element focused. */
+  private focusChanged(id: InstanceId, focused: boolean): void {
+    if (focused) this.focusedViews.add(id);
+    else this.focusedViews.delete(id);
+    const now = this.focusedViews.size > 0;
+    if (now === this.focusReported) return;
+    this.focusReported = now;
+    this.context.editableFocusChanged(now);
+  }
+
+  private typingView(what: string): WebViewHost {
+    const view = this.inputView;
+    if (view === undefined || !this.views.has(view.id)) {
+      throw new Error(`cannot ${what}: no web view has had input yet`);
+    }
+    return view;
+  }
+}

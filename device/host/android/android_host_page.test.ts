@@ -1,0 +1,248 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebView } from '../../../src/platform/android/web_view';
+import type { WebViewDescription } from '../../../src/webview/webview_description';
+import { startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
+import { launchEngine, type Engine } from '../../engine/engine.ts';
+import type { EngineView } from '../../engine/engine_view.ts';
+import {
+  centreOf,
+  embedded,
+  HostHarness,
+  look,
+  PHONE_RECT,
+  tapElement,
+  touch,
+} from './host_test_support.ts';
+
+describe('Android host: pages, input and failures', () => {
+  let site: DemoSite;
+  let engine: Engine;
+  let profileDir: string;
+  const harnesses: HostHarness[] = [];
+
+  beforeAll(async () => {
+    site = await startDemoSite();
+    profileDir = await mkdtemp(join(tmpdir(), 'velmora-android-host-'));
+    engine = await launchEngine({
+      phoneId: 'test',
+      profileDir,
+      hosts: site.hosts,
+      trustedSpkiHashes: [site.spkiHash],
+      callTimeoutMs: 5000,
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(harnesses.splice(0).map((harness) => harness.close()));
+  });
+  afterAll(async () => {
+    await engine.close();
+    await site.close();
+    await rm(profileDir, { recursive: true, force: true });
+  });
+
+  function harness(options: { readonly embedWaitMs?: number } = {}): HostHarness {
+    const made = new HostHarness(engine, options);
+    harnesses.push(made);
+    return made;
+  }
+
+  /** The app's driver, embedded before its view exists, on the demo page at `path`. */
+  async function openPage(path: string, extra: Partial<WebViewDescription> = {}) {
+    const app = harness();
+    const driver = app.startDriver(extra);
+    const { surface, frames } = embedded(app.host, driver.viewId);
+    await surface.setRect(PHONE_RECT);
+    await driver.created;
+    await app.loaded(site.url);
+    const view = app.engineView();
+    if (path !== '/') {
+      await tapElement(surface, view, path.slice(1));
+      await app.loaded(`${site.url}${path.slice(1)}`);
+    }
+    return { app, driver, surface, frames, view };
+  }
+
+  /** A bare view made with the platform proxies alone: no client, Android's default settings. */
+  async function bareView(url: string, settings: (webView: WebView) => Promise<void>) {
+    const app = harness();
+    const webView = WebView.create(app.bridge);
+    await webView.created;
+    await settings(webView);
+    await webView.loadUrl(url, {});
+    await app.loaded(url);
+    return { app, webView, view: app.engineView() };
+  }
+
+  const scale = async (view: EngineView): Promise<number> =>
+    (await view.send('Page.getLayoutMetrics')).cssVisualViewport.scale;
+
+  it('keeps autoplaying media paused until the user taps play', async () => {
+    const { surface, view } = await openPage('/media');
+    const state = `['video', 'audio'].map((id) => { const m = document.getElementById(id); return m.readyState >= 3 ? (m.paused ? 'paused' : 'playing') : 'loading'; }).join()`;
+    await expect.poll(() => look(view, state), { timeout: 5000 }).not.toContain('loading');
+    expect(await look(view, state)).toBe('paused,paused');
+    await tapElement(surface, view, 'play');
+    await expect.poll(() => look(view, state), { timeout: 5000 }).toBe('playing,playing');
+  });
+
+  it.each([
+    ['allowed', true],
+    ['not allowed', false],
+  ])('opens the page without a viewport zoomed out; pinch-zoom %s', async (_, zoomEnabled) => {
+    const { surface, view } = await openPage('/wide', { zoomEnabled });
+    const metrics = await view.send('Page.getLayoutMetrics');
+    const before = metrics.cssVisualViewport.scale;
+    expect(before).toBeLessThan(1);
+    expect(Math.abs(metrics.cssContentSize.width * before - PHONE_RECT.width)).toBeLessThan(2);
+
+    const fingers = (spread: number) =>
+      [
+        { x: 206 - spread, y: 400 },
+        { x: 206 + spread, y: 400 },
+      ] as const;
+    const [a, b] = fingers(40);
+    await surface.input(touch('down', a, 1));
+    await surface.input(touch('down', b, 2));
+    for (let spread = 60; spread <= 180; spread += 20) {
+      const [left, right] = fingers(spread);
+      await surface.input(touch('move', left, 1));
+      await surface.input(touch('move', right, 2));
+    }
+    const [left, right] = fingers(180);
+    await surface.input(touch('up', left, 1));
+    await surface.input(touch('up', right, 2));
+    if (zoomEnabled) {
+      await expect.poll(() => scale(view)).toBeGreaterThan(before * 1.5);
+    } else {
+      expect(await scale(view)).toBeCloseTo(before, 5);
+    }
+  });
+
+  it.each([
+    ['on, as the app sets it', true, (text: string) => /^\d+$/.test(text)],
+    ['off, as Android starts', false, (text: string) => text === '?'],
+  ])('gives pages Web Storage only when it is %s', async (_, enabled, visitsShown) => {
+    const { view } = await bareView(`${site.url}storage`, async (webView) => {
+      const { settings } = webView.getSettings();
+      await settings.setJavaScriptEnabled(true);
+      if (enabled) await settings.setDomStorageEnabled(true);
+    });
+    expect(await look(view, 'window.localStorage === null')).toBe(!enabled);
+    expect(visitsShown(await look(view, `document.getElementById('visits').textContent`))).toBe(
+      true,
+    );
+  });
+
+  it('shows the engine error page for a failed load and tells the app once', async () => {
+    const { app, surface, view } = await openPage('/');
+    await tapElement(surface, view, 'unreachable');
+    await expect
+      .poll(() => app.app.errors)
+      .toEqual([{ errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED' }]);
+    expect(app.loads).toContainEqual({
+      url: site.unreachableUrl,
+      ok: false,
+      error: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(app.loads.filter((load) => load.url === site.unreachableUrl)).toHaveLength(1);
+    expect(await look(view, 'location.href')).toBe('chrome-error://chromewebdata/');
+  });
+
+  it('follows a link clicked with a mouse', async () => {
+    const { app, surface, view } = await openPage('/');
+    const at = await centreOf(view, 'links');
+    const mouse = (phase: 'down' | 'up', buttons: number) =>
+      surface.input({ type: 'pointer', phase, pointerType: 'mouse', pointerId: 1, ...at, buttons });
+    await mouse('down', 1);
+    await mouse('up', 0);
+    await app.loaded(`${site.url}links/first`);
+    expect(await look(view, 'location.pathname')).toBe('/links/first');
+  });
+
+  it('lets the app live on when its client handles a dead renderer', async () => {
+    const { app, driver, surface, view } = await openPage('/');
+    await view.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => app.app.rendererGone).toBe(1);
+    expect(app.events('onRenderProcessGone')).toEqual([[driver.viewId, { didCrash: true }]]);
+    expect(app.replies('onRenderProcessGone')).toEqual([true]);
+    // The driver releases the dead view; nothing is reloaded.
+    await surface.release();
+    await driver.release();
+    expect(engine.views()).not.toContain(view);
+    expect(app.crashes).toEqual([]);
+  });
+
+  it('ends the app when a renderer dies with no client to handle it', async () => {
+    const { app, webView, view } = await bareView(site.url, () => Promise.resolve());
+    await view.send('Page.crash').catch(() => undefined);
+    await expect
+      .poll(() => app.crashes)
+      .toEqual([expect.stringContaining(`the renderer of web view ${webView.id} died`)]);
+  });
+
+  it('reports editable focus and types into the focused field', async () => {
+    const { app, webView, view } = await bareView(`${site.url}text-field`, async (made) => {
+      await made.getSettings().settings.setJavaScriptEnabled(true);
+    });
+    const { surface } = embedded(app.host, webView.id);
+    await surface.setRect(PHONE_RECT);
+    // Watching focus gives the page no user activation of its own.
+    expect(await look(view, 'navigator.userActivation.hasBeenActive')).toBe(false);
+    await tapElement(surface, view, 'name');
+    await expect.poll(() => app.focus).toEqual([true]);
+    await app.host.typeText('Hi!');
+    await app.host.pressKey('Backspace');
+    await expect.poll(() => look(view, `document.getElementById('typed').textContent`)).toBe('Hi');
+    const below = await centreOf(view, 'home');
+    await surface.input(touch('down', { x: 300, y: below.y + 120 }));
+    await surface.input(touch('up', { x: 300, y: below.y + 120 }));
+    await expect.poll(() => app.focus).toEqual([true, false]);
+  });
+
+  it('rejects an embedding whose view is never created', async () => {
+    const app = harness({ embedWaitMs: 100 });
+    await expect(app.host.embed(999).setRect(PHONE_RECT)).rejects.toThrow(
+      'web view 999 was not created within 100 ms of embedding it',
+    );
+  });
+
+  it.each([
+    [
+      'a client that was never made',
+      'android.webkit.WebView',
+      'setWebViewClient',
+      [99],
+      'there is no WebViewClient 99',
+    ],
+    [
+      'an address that is not one',
+      'android.webkit.WebView',
+      'loadUrl',
+      ['no address', {}],
+      'not an address: "no address"',
+    ],
+    [
+      'settings never handed out',
+      'android.webkit.WebSettings',
+      'setJavaScriptEnabled',
+      [true],
+      'there is no android.webkit.WebSettings 77',
+    ],
+    [
+      'a chrome client bound to no client',
+      'android.webkit.WebChromeClient',
+      'new',
+      [55],
+      'there is no WebViewClient 55',
+    ],
+  ])('fails a call naming the value: %s', async (_, className, method, args, message) => {
+    const app = harness();
+    const webView = WebView.create(app.bridge);
+    await webView.created;
+    const instance = className === 'android.webkit.WebView' ? webView.id : 77;
+    await expect(app.bridge.call(className, method, instance, args)).rejects.toThrow(message);
+  });
+});

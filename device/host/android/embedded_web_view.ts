@@ -1,0 +1,63 @@
+import type { NativeInput, Rect, SurfaceFrame } from '../../../src/toolkit/embedder';
+import type { EmbeddedView } from '../platform_host.ts';
+import { InputMapping } from './input_mapping.ts';
+import type { WebViewHost } from './web_view_host.ts';
+
+/**
+ * The phone's embedding of one web view: every operation first waits for the view, which the
+ * bridge may not have created yet. The first placement starts the frame stream; frames stay at
+ * the view's CSS size.
+ */
+export function embedWebView(
+  view: Promise<WebViewHost>,
+  gotInput: (view: WebViewHost) => void,
+): EmbeddedView {
+  let receiver: ((frame: SurfaceFrame) => void) | undefined;
+  let streaming = false;
+  let released = false;
+  let input: InputMapping | undefined;
+  // Failures surface on the operations that wait; an unused wait must not reject unheard.
+  view.catch(() => undefined);
+
+  const startStream = async (host: WebViewHost): Promise<void> => {
+    if (streaming) return;
+    streaming = true;
+    await host.engineView.startScreencast(
+      (frame) => {
+        if (!released) receiver?.({ mimeType: 'image/jpeg', data: frame.data });
+      },
+      { format: 'jpeg' },
+    );
+  };
+
+  return {
+    async setRect(rect: Rect) {
+      const host = await view;
+      if (released) return;
+      // A box not laid out yet has no size; the view keeps its last one.
+      if (rect.width >= 1 && rect.height >= 1) {
+        await host.engineView.resize({ width: rect.width, height: rect.height });
+      }
+      await startStream(host);
+    },
+    async input(event: NativeInput) {
+      const host = await view;
+      if (released) return;
+      input ??= new InputMapping(host.engineView, () => host.settings.zoomAllowed);
+      gotInput(host);
+      await input.dispatch(event);
+    },
+    onFrame(frameReceiver) {
+      receiver = frameReceiver;
+    },
+    async release() {
+      released = true;
+      receiver = undefined;
+      if (!streaming) return;
+      streaming = false;
+      const host = await view;
+      // A view whose renderer died or that the app destroyed has no stream left to stop.
+      await host.engineView.stopScreencast().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,175 @@
+import { expect } from 'vitest';
+import { BridgeClient } from '../../../src/platform/bridge/client';
+import { platformApi } from '../../../src/platform/platform_api';
+import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type { NativeInput } from '../../../src/toolkit/embedder';
+import { AndroidWebViewDriver } from '../../../src/webview/android_webview';
+import type { WebViewDescription } from '../../../src/webview/webview_description';
+import { creationFromDescription } from '../../../src/webview/webview_request';
+import { ScriptChannels, WebViewEvents } from '../../../src/webview/webview_events';
+import { inMemoryTransportPair } from '../../../test/support/in_memory_transport';
+import { homeScreenOptions } from '../../../test/support/webview_test_support';
+import { HostSession, type TraceEntry } from '../../bridge/host_session.ts';
+import type { Engine } from '../../engine/engine.ts';
+import type { EngineView } from '../../engine/engine_view.ts';
+import type { EmbeddedView, PageLoadOutcome } from '../platform_host.ts';
+import { createAndroidHost, type AndroidHostSession } from './android_host.ts';
+
+export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
+
+/** What the app's driver reported of its web view. */
+export interface AppObservations {
+  readonly errors: { errorCode: number; description: string }[];
+  readonly finished: string[];
+  rendererGone: number;
+}
+
+/**
+ * One app launch on the Android host: the app's real bridge client (and, when asked, its real
+ * driver) talk through an in-memory bridge to a real HostSession, as on the device.
+ */
+export class HostHarness {
+  readonly trace: TraceEntry[] = [];
+  readonly loads: PageLoadOutcome[] = [];
+  readonly focus: boolean[] = [];
+  readonly crashes: string[] = [];
+  readonly app: AppObservations = { errors: [], finished: [], rendererGone: 0 };
+  readonly bridge: BridgeClient;
+  readonly host: AndroidHostSession;
+  private readonly viewsBefore: ReadonlySet<EngineView>;
+
+  constructor(
+    private readonly engine: Engine,
+    options: { readonly embedWaitMs?: number } = {},
+  ) {
+    this.viewsBefore = new Set(engine.views());
+    const pair = inMemoryTransportPair();
+    const session = new HostSession(
+      pair.host,
+      platformApi,
+      // Calls arrive in a later task, once the host below exists.
+      (call) => {
+        if (!this.host.handles(call.className)) throw new Error(`not served: ${call.className}`);
+        return this.host.handleCall(call);
+      },
+      { trace: (entry) => this.trace.push(entry) },
+    );
+    this.host = createAndroidHost(
+      engine,
+      options,
+    )({
+      sendEvent: (className, method, instance, args) => {
+        session.sendEvent(className, method, instance, args);
+      },
+      request: (className, method, instance, args) =>
+        session.request(className, method, instance, args),
+      editableFocusChanged: (focused) => this.focus.push(focused),
+      pageLoaded: (outcome) => this.loads.push(outcome),
+      appCrashed: (reason) => this.crashes.push(reason),
+    });
+    this.bridge = new BridgeClient(pair.app, platformApi);
+  }
+
+  /** The app's driver with the home screen's options (and any test callbacks). */
+  startDriver(extra: Partial<WebViewDescription> = {}): AndroidWebViewDriver {
+    const description: WebViewDescription = {
+      ...homeScreenOptions,
+      onWebResourceError: (error) => this.app.errors.push(error),
+      onPageFinished: (url) => this.app.finished.push(url),
+      ...extra,
+    };
+    return new AndroidWebViewDriver(
+      this.bridge,
+      creationFromDescription(description),
+      new WebViewEvents(description),
+      new ScriptChannels(description),
+      () => {
+        this.app.rendererGone += 1;
+      },
+    );
+  }
+
+  /** The engine view this launch made (the host keeps it to itself). */
+  engineView(): EngineView {
+    const made = this.engine.views().filter((view) => !this.viewsBefore.has(view));
+    if (made.length !== 1) throw new Error(`expected one engine view, found ${made.length}`);
+    const [view] = made;
+    if (view === undefined) throw new Error('no engine view');
+    return view;
+  }
+
+  /** Events the host sent to the app, as [method, args]. */
+  events(method: string): readonly (readonly unknown[])[] {
+    return this.trace
+      .filter((entry) => entry.kind === 'event' && entry.method === method)
+      .map((entry) => entry.args ?? []);
+  }
+
+  /** The app's replies to `method` events, in order. */
+  replies(method: string): readonly unknown[] {
+    return this.trace
+      .filter((entry) => entry.kind === 'reply' && entry.method === method)
+      .map((entry) => entry.value);
+  }
+
+  async loaded(url: string): Promise<void> {
+    await expect
+      .poll(() => this.loads.filter((load) => load.url === url), { timeout: 5000 })
+      .not.toEqual([]);
+  }
+
+  async close(): Promise<void> {
+    await this.host.close();
+  }
+}
+
+/** Reads the page without giving it user activation. */
+export async function look<T>(view: EngineView, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await view.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails !== undefined) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** An element's centre in view pixels (layout CSS pixels times the page scale). */
+export function centreOf(view: EngineView, id: string): Promise<{ x: number; y: number }> {
+  return look(
+    view,
+    `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+      const s = visualViewport.scale;
+      return { x: (r.left + r.width / 2 - visualViewport.offsetLeft) * s,
+               y: (r.top + r.height / 2 - visualViewport.offsetTop) * s }; })()`,
+  );
+}
+
+export function touch(
+  phase: 'down' | 'move' | 'up',
+  at: { x: number; y: number },
+  pointerId = 1,
+): NativeInput {
+  return { type: 'pointer', phase, pointerType: 'touch', pointerId, ...at, buttons: 1 };
+}
+
+/**
+ * Taps an element of the page through the embedding, as a finger on the phone would: once the
+ * page has been painted and its frame composited, since a user sees nothing to tap before (and
+ * the engine's compositor may not route a touch to a page it has not drawn yet).
+ */
+export async function tapElement(surface: EmbeddedView, view: EngineView, id: string) {
+  await view.send('Runtime.evaluate', {
+    expression: `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`,
+    awaitPromise: true,
+  });
+  const at = await centreOf(view, id);
+  await surface.input(touch('down', at));
+  await surface.input(touch('up', at));
+}
+
+export function embedded(host: AndroidHostSession, id: InstanceId) {
+  const frames: string[] = [];
+  const surface = host.embed(id);
+  surface.onFrame((frame) => frames.push(frame.data));
+  return { surface, frames };
+}

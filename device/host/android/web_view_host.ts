@@ -1,0 +1,304 @@
+import {
+  androidWebkitApi,
+  type WebResourceRequest,
+} from '../../../src/platform/android/android_webkit_api';
+import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type { Engine } from '../../engine/engine.ts';
+import type {
+  DownloadRequest,
+  NavigationFailed,
+  NewWindowRequest,
+} from '../../engine/engine_events.ts';
+import type { EngineView, LoadOptions, NavigationRequest } from '../../engine/engine_view.ts';
+import type { PlatformHostContext } from '../platform_host.ts';
+import type { ClientRegistry } from './client_registry.ts';
+import { watchEditableFocus } from './editable_focus.ts';
+import { androidErrorCode } from './net_error_codes.ts';
+import { WebSettingsHost } from './web_settings_host.ts';
+
+const VIEW = 'android.webkit.WebView';
+const CLIENT = 'android.webkit.WebViewClient';
+const CHROME = 'android.webkit.WebChromeClient';
+const DOWNLOADS = 'android.webkit.DownloadListener';
+const methods = androidWebkitApi[VIEW].methods;
+
+/** Until the app places the view, it lays pages out at a common phone size. */
+const DEFAULT_SIZE = { width: 412, height: 800 } as const;
+
+export interface WebViewHostSetup {
+  readonly id: InstanceId;
+  readonly engine: Engine;
+  readonly context: PlatformHostContext;
+  readonly clients: ClientRegistry;
+  /** Whether an editable element of this view's page has focus. */
+  readonly editableFocusChanged: (focused: boolean) => void;
+}
+
+/**
+ * One android.webkit.WebView on one engine view: its calls, and the engine's events turned into
+ * the callbacks of the clients the app installed on it.
+ */
+export class WebViewHost {
+  readonly settings: WebSettingsHost;
+  private client: InstanceId | undefined;
+  private chromeClient: InstanceId | undefined;
+  private downloadListener: InstanceId | undefined;
+  /** The main frame's committed address until its load finishes: only then does a finish count. */
+  private committed: string | undefined;
+  private failedUrl: string | undefined;
+  private state: 'live' | 'dead' | 'destroyed' = 'live';
+
+  private constructor(
+    private readonly setup: WebViewHostSetup,
+    readonly engineView: EngineView,
+    settings: WebSettingsHost,
+  ) {
+    this.settings = settings;
+  }
+
+  static async create(setup: WebViewHostSetup): Promise<WebViewHost> {
+    const view = await setup.engine.createView(DEFAULT_SIZE);
+    try {
+      const settings = await WebSettingsHost.attach(view);
+      const host = new WebViewHost(setup, view, settings);
+      host.listen();
+      await Promise.all([
+        view.setNavigationGate((request) => host.pageMayNavigate(request)),
+        watchEditableFocus(view, setup.editableFocusChanged),
+      ]);
+      return host;
+    } catch (error) {
+      await view.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get id(): InstanceId {
+    return this.setup.id;
+  }
+
+  /** The user agent the view sends: its own setting, or the phone's default. */
+  get userAgent(): string {
+    return this.settings.state.userAgentString || this.setup.engine.userAgent.userAgent;
+  }
+
+  async handleCall(method: string, args: readonly unknown[]): Promise<void> {
+    if (this.state === 'destroyed') {
+      throw new Error(`${VIEW}.${method} on view ${this.id}: the view was destroyed`);
+    }
+    const { clients } = this.setup;
+    switch (method) {
+      case 'setWebViewClient':
+        this.client = clients.require(
+          'WebViewClient',
+          methods.setWebViewClient.args.parse(args)[0],
+        );
+        return;
+      case 'setWebChromeClient':
+        this.chromeClient = clients.require(
+          'WebChromeClient',
+          methods.setWebChromeClient.args.parse(args)[0],
+        );
+        return;
+      case 'setDownloadListener':
+        this.downloadListener = clients.require(
+          'DownloadListener',
+          methods.setDownloadListener.args.parse(args)[0],
+        );
+        return;
+      case 'loadUrl': {
+        const [url, headers] = methods.loadUrl.args.parse(args);
+        await this.load(url, Object.keys(headers).length === 0 ? {} : { headers });
+        return;
+      }
+      case 'destroy':
+        await this.destroy();
+        return;
+      default:
+        throw new Error(`${VIEW} has no method ${method} on this host`);
+    }
+  }
+
+  /** The app let go of the view, or its process ended. */
+  async destroy(): Promise<void> {
+    if (this.state === 'destroyed') return;
+    this.state = 'destroyed';
+    this.setup.editableFocusChanged(false);
+    await this.engineView.close();
+  }
+
+  private async load(url: string, options: LoadOptions): Promise<void> {
+    if (this.state === 'dead') {
+      throw new Error(`loadUrl("${url}") on view ${this.id}: its renderer has died`);
+    }
+    if (!URL.canParse(url)) throw new Error(`loadUrl on view ${this.id}: not an address: "${url}"`);
+    await this.engineView.loadUrl(url, options);
+  }
+
+  /**
+   * Android asks the client before a navigation the page started; POST requests and frames
+   * other than the main one are not asked. With no client the view loads the address itself.
+   */
+  private async pageMayNavigate(request: NavigationRequest): Promise<boolean> {
+    const client = this.client;
+    if (client === undefined || !request.isMainFrame || request.method !== 'GET') return true;
+    const overridden = await this.setup.context.request(
+      CLIENT,
+      'shouldOverrideUrlLoading',
+      client,
+      [this.id, resourceRequest(request)],
+    );
+    return overridden !== true;
+  }
+
+  private listen(): void {
+    const view = this.engineView;
+    view.on('navigationCommitted', (event) => {
+      if (!event.isMainFrame) return;
+      this.committed = event.url;
+      this.toClient('onPageStarted', [this.id, event.url]);
+      this.toChrome('onProgressChanged', [this.id, 10]);
+    });
+    view.on('navigationFinished', (event) => {
+      if (!event.isMainFrame || this.committed === undefined) return;
+      const url = this.committed;
+      this.committed = undefined;
+      this.toChrome('onProgressChanged', [this.id, 100]);
+      this.toClient('onPageFinished', [this.id, url]);
+      // The engine's error page for a failed load finishes too; the failure was reported already.
+      if (this.failedUrl === url) this.failedUrl = undefined;
+      else this.setup.context.pageLoaded({ url, ok: true });
+    });
+    view.on('navigationFailed', (event) => {
+      this.failed(event);
+    });
+    view.on('newWindowRequested', (event) => {
+      void this.newWindow(event).catch(() => undefined);
+    });
+    view.on('downloadRequested', (event) => {
+      this.download(event);
+    });
+    view.on('crashed', (event) => {
+      void this.rendererGone(event.reason);
+    });
+  }
+
+  private failed(event: NavigationFailed): void {
+    // A stopped load (a download, a newer navigation, one the client took over) is no error.
+    if (event.canceled || event.errorName === 'ERR_ABORTED') return;
+    const request: WebResourceRequest = {
+      url: event.url,
+      method: 'GET',
+      isForMainFrame: event.isMainFrame,
+      isRedirect: false,
+      hasGesture: false,
+      requestHeaders: {},
+    };
+    this.toClient('onReceivedError', [
+      this.id,
+      request,
+      { errorCode: androidErrorCode(event.errorName), description: event.description },
+    ]);
+    if (!event.isMainFrame) return;
+    this.failedUrl = event.url;
+    this.setup.context.pageLoaded({ url: event.url, ok: false, error: event.description });
+  }
+
+  /**
+   * With multiple windows supported the chrome client is asked, and true loads the request here;
+   * without, Android loads it in this view as a navigation of the page. A script's window.open
+   * without a gesture opens nothing unless scripts may open windows automatically.
+   */
+  private async newWindow(event: NewWindowRequest): Promise<void> {
+    const settings = this.settings.state;
+    if (!event.userGesture && !settings.javaScriptCanOpenWindowsAutomatically) return;
+    const request: NavigationRequest = {
+      url: event.url,
+      method: event.method,
+      frameId: this.engineView.mainFrame,
+      isMainFrame: true,
+      isRedirect: false,
+      hasGesture: event.userGesture,
+      headers: event.headers,
+    };
+    if (!settings.supportMultipleWindows) {
+      if (await this.pageMayNavigate(request)) await this.load(event.url, newWindowLoad(event));
+      return;
+    }
+    const chrome = this.chromeClient;
+    if (chrome === undefined) return;
+    const open = await this.setup.context.request(CHROME, 'onCreateWindow', chrome, [
+      this.id,
+      false,
+      event.userGesture,
+      resourceRequest(request),
+    ]);
+    if (open === true && this.state === 'live') await this.load(event.url, newWindowLoad(event));
+  }
+
+  private download(event: DownloadRequest): void {
+    if (this.downloadListener === undefined) return;
+    this.setup.context.sendEvent(DOWNLOADS, 'onDownloadStart', this.downloadListener, [
+      event.url,
+      this.userAgent,
+      event.contentDisposition,
+      event.mimeType,
+      event.contentLength,
+    ]);
+  }
+
+  /** Unless the client says it dealt with the dead renderer, the OS ends the app. */
+  private async rendererGone(reason: string): Promise<void> {
+    if (this.state !== 'live') return;
+    this.state = 'dead';
+    this.setup.editableFocusChanged(false);
+    const client = this.client;
+    const handled =
+      client !== undefined &&
+      (await this.setup.context
+        .request(CLIENT, 'onRenderProcessGone', client, [this.id, { didCrash: true }])
+        .catch(() => false)) === true;
+    if (!handled) {
+      this.setup.context.appCrashed(
+        `the renderer of web view ${this.id} died (${reason}) and no WebViewClient handled it`,
+      );
+    }
+  }
+
+  private toClient(
+    method: 'onPageStarted' | 'onPageFinished' | 'onReceivedError',
+    args: unknown[],
+  ) {
+    if (this.client !== undefined) this.setup.context.sendEvent(CLIENT, method, this.client, args);
+  }
+
+  private toChrome(method: 'onProgressChanged', args: unknown[]) {
+    if (this.chromeClient !== undefined) {
+      this.setup.context.sendEvent(CHROME, method, this.chromeClient, args);
+    }
+  }
+}
+
+function resourceRequest(request: NavigationRequest): WebResourceRequest {
+  return {
+    url: request.url,
+    method: request.method,
+    isForMainFrame: request.isMainFrame,
+    isRedirect: request.isRedirect,
+    hasGesture: request.hasGesture,
+    requestHeaders: { ...request.headers },
+  };
+}
+
+/** A new window's request loaded here: a form's POST keeps its method, body and content type. */
+function newWindowLoad(event: NewWindowRequest): LoadOptions {
+  if (event.method === 'GET' && event.body === undefined) return {};
+  const contentType = Object.entries(event.headers).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  )?.[1];
+  return {
+    method: event.method,
+    ...(event.body === undefined ? {} : { body: event.body }),
+    ...(contentType === undefined ? {} : { headers: { 'Content-Type': contentType } }),
+  };
+}

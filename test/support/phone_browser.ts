@@ -1,0 +1,57 @@
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { findChromium } from '../../device/engine/chromium_switches.ts';
+import type { PhoneTestHook } from '../../device/phone/phone.ts';
+
+export type PhoneState = ReturnType<PhoneTestHook['state']>;
+
+declare global {
+  interface Window {
+    phone?: PhoneTestHook;
+  }
+}
+
+/** The phone page in a headless browser of its own, as a person would look at it. */
+export interface PhoneBrowser {
+  readonly page: Page;
+  /** The running app's frame; throws when the app is not running. */
+  appFrame(): Frame;
+  state(): Promise<PhoneState>;
+  press(button: 'pressBack' | 'pressHome' | 'openRecents' | 'launch'): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPhoneBrowser(url: string): Promise<PhoneBrowser> {
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const page = await browser.newPage({ viewport: { width: 460, height: 1000 } });
+  await page.goto(url);
+  await page.waitForFunction(() => window.phone !== undefined);
+  return {
+    page,
+    appFrame: () => {
+      const frame = page.frames().find((candidate) => candidate.url().includes('/app.html'));
+      if (frame === undefined) throw new Error('the app is not running on the phone');
+      return frame;
+    },
+    state: () =>
+      page.evaluate(() => {
+        if (window.phone === undefined) throw new Error('the phone page has no test hook');
+        return window.phone.state();
+      }),
+    press: async (button) => {
+      await page.evaluate((name) => {
+        window.phone?.[name]();
+      }, button);
+    },
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { PhoneBrowser } from './phone_browser.ts';
+
+/** The only engine view the phone shows. */
+export function soleView(views: readonly EngineView[]): EngineView {
+  const [view, ...others] = views;
+  if (view === undefined || others.length > 0) {
+    throw new Error(`expected one engine view, found ${views.length}`);
+  }
+  return view;
+}
+
+/**
+ * Taps, as a person would on the phone's screen, the element `selector` of the page shown in the
+ * app's native view: its place is read from the engine and the tap made on the phone page.
+ */
+export async function tapInView(
+  phone: PhoneBrowser,
+  view: EngineView,
+  selector: string,
+): Promise<void> {
+  const target = await elementCentre(view.page, selector);
+  const box = await phone.appFrame().locator('[data-native-view]').boundingBox();
+  if (box === null) throw new Error('the native view has no box on the phone');
+  await phone.page.mouse.click(box.x + target.x, box.y + target.y);
+}
+
+async function elementCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown in the view`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
