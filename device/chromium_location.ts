@@ -16,6 +16,8 @@ function installedChromium(): string | undefined {
  * throws with the one command that installs it.
  */
 export function ensureChromium(say: (line: string) => void): string {
+  // A Chromium the user chose is used or refused as it is, never replaced by an install.
+  if ((process.env.VELMORA_CHROMIUM ?? '') !== '') return findChromium();
   const found = installedChromium();
   if (found !== undefined) return found;
   const root = process.getuid?.() === 0;
