@@ -40,6 +40,7 @@ export class PhoneSession {
   private readonly surfaces = new Map<InstanceId, EmbeddedView>();
   private bridgeReceiver: ((frame: string) => void) | undefined;
   private closed = false;
+  private phoneQueue: Promise<void> = Promise.resolve();
   private readonly observer: PhoneObserver | undefined;
 
   constructor(
@@ -108,11 +109,19 @@ export class PhoneSession {
       this.refuse(`bad message ${text.slice(0, 200)}: ${z.prettifyError(parsed.error)}`);
       return;
     }
-    this.handle(parsed.data).catch((error: unknown) => {
+    const message = parsed.data;
+    const refuseFailure = (error: unknown): void => {
       this.refuse(
-        `${parsed.data.type} failed: ${error instanceof Error ? error.message : String(error)}`,
+        `${message.type} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-    });
+    };
+    if (message.type === 'bridge') {
+      this.bridgeReceiver?.(message.frame);
+      return;
+    }
+    // What the phone does to its views happens in the order the user did it: a tap's press is
+    // carried out before its release, a move before the next.
+    this.phoneQueue = this.phoneQueue.then(() => this.handle(message)).catch(refuseFailure);
   }
 
   /** The socket closed: the app's process is gone, and with it every OS object it made. */
@@ -128,11 +137,8 @@ export class PhoneSession {
     this.send({ type: 'error', error });
   }
 
-  private async handle(message: PhoneToDevice): Promise<void> {
+  private async handle(message: Exclude<PhoneToDevice, { type: 'bridge' }>): Promise<void> {
     switch (message.type) {
-      case 'bridge':
-        this.bridgeReceiver?.(message.frame);
-        return;
       case 'surfaceCreate': {
         if (this.surfaces.has(message.instance)) {
           throw new Error(`view ${message.instance} is embedded already`);

@@ -21,6 +21,8 @@ export async function tapInView(
   selector: string,
 ): Promise<void> {
   const target = await elementCentre(view.page, selector);
+  // The phone animates the app in and out of the recents view; a box read mid-way is wrong.
+  await phone.page.waitForFunction(() => document.getAnimations().length === 0);
   const box = await phone.appFrame().locator('[data-native-view]').boundingBox();
   if (box === null) throw new Error('the native view has no box on the phone');
   await phone.page.mouse.click(box.x + target.x, box.y + target.y);
