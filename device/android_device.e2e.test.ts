@@ -16,12 +16,12 @@ afterAll(async () => {
 });
 
 /** One launch of the phone with the app on it, on this file's profile. */
-async function launchPhone(): Promise<{
+async function launchPhone(phoneSettings: { dark?: boolean; locale?: string } = {}): Promise<{
   device: RunningDevice;
   phone: PhoneBrowser;
   stop: () => Promise<void>;
 }> {
-  const device = await startDevice({ platform: 'android', profileDir });
+  const device = await startDevice({ platform: 'android', profileDir, ...phoneSettings });
   const phone = await openPhoneBrowser(device.phoneUrl);
   await device.firstPageShown(30_000);
   return {
@@ -110,6 +110,28 @@ describe('the app on the Android phone', () => {
       );
       expect((await phone.state()).screen).toBe('app');
       expect(await frame.locator('[role=banner]').textContent()).toBe('Velmora');
+    } finally {
+      await stop();
+    }
+  });
+
+  it('keeps its light theme and US English on a phone in dark mode and German', async () => {
+    const { phone, stop } = await launchPhone({ dark: true, locale: 'de-DE' });
+    try {
+      const app = await phone
+        .appFrame()
+        .locator('[role=banner]')
+        .evaluate((bar) => ({
+          background: getComputedStyle(bar).backgroundColor,
+          colour: getComputedStyle(bar).color,
+          lang: bar.closest('[lang]')?.getAttribute('lang'),
+        }));
+      expect(app).toEqual({
+        background: 'rgb(33, 150, 243)',
+        colour: 'rgb(255, 255, 255)',
+        lang: 'en-US',
+      });
+      expect(await phone.page.locator('html').getAttribute('lang')).toBe('de-DE');
     } finally {
       await stop();
     }
