@@ -22,6 +22,7 @@ const V = 'android.webkit.WebView';
 const C = 'android.webkit.WebViewClient';
 const CC = 'android.webkit.WebChromeClient';
 const D = 'android.webkit.DownloadListener';
+const J = 'velmora.JavaScriptChannel';
 
 let app: TestApp | undefined;
 afterEach(async () => {
@@ -48,18 +49,22 @@ async function launch(description: WebViewDescription = homeScreenOptions) {
   const running = app;
   /** The android.webkit calls as [class.method, instance, ...args], with ids named by role. */
   const androidCalls = () => {
-    const calls = running.host.calls.filter((call) => call.className.startsWith('android.'));
+    const calls = running.host.calls.filter((call) => /^(android|velmora)\./.test(call.className));
     const ids = new Map<number, string>();
     const name = (id: unknown): unknown => (typeof id === 'number' ? (ids.get(id) ?? id) : id);
+    let channels = 0;
     for (const call of calls) {
       if (call.method !== 'new' || call.instance === null) continue;
-      const role = { [V]: 'view', [C]: 'client', [CC]: 'chrome', [D]: 'downloads' }[call.className];
+      const role =
+        call.className === J
+          ? `channel ${++channels}`
+          : { [V]: 'view', [C]: 'client', [CC]: 'chrome', [D]: 'downloads' }[call.className];
       if (role !== undefined) ids.set(call.instance, role);
     }
     const settingsCall = calls.find((call) => call.method === 'getSettings');
     if (typeof settingsCall?.args[0] === 'number') ids.set(settingsCall.args[0], 'settings');
     return calls.map((call) => [
-      `${call.className.replace('android.webkit.', '')}.${call.method}`,
+      `${call.className.replace(/^(android\.webkit|velmora)\./, '')}.${call.method}`,
       call.instance === null ? 'static' : name(call.instance),
       ...call.args.map(name),
     ]);
@@ -104,6 +109,69 @@ describe('AndroidWebViewDriver creation', () => {
       frame.some((message) => JSON.stringify(message).includes('android.webkit')),
     );
     expect(androidFrames).toHaveLength(1);
+  });
+
+  it('adds the channels, then sets the cookies, in the sequence, in one frame', async () => {
+    const { app, androidCalls } = await launch({
+      ...homeScreenOptions,
+      scriptChannels: ['Velmora', 'Orders'].map((name) => ({ name, onMessage: () => undefined })),
+      initialCookies: [
+        { name: 'session', value: 'abc', domain: 'velmora.test', path: '/' },
+        { name: 'region', value: 'eu', domain: '.velmora.test', path: '/shop' },
+      ],
+    });
+    const calls = androidCalls();
+    const media = calls.findIndex(
+      ([label]) => label === 'WebSettings.setMediaPlaybackRequiresUserGesture',
+    );
+    const downloads = calls.findIndex(([label]) => label === 'DownloadListener.new');
+    expect(calls.slice(media + 1, downloads)).toEqual([
+      ['JavaScriptChannel.new', 'channel 1'],
+      ['WebView.addJavascriptInterface', 'view', 'channel 1', 'Velmora'],
+      ['JavaScriptChannel.new', 'channel 2'],
+      ['WebView.addJavascriptInterface', 'view', 'channel 2', 'Orders'],
+      ['CookieManager.setCookie', 'static', 'https://velmora.test/', 'session=abc; Path=/'],
+      [
+        'CookieManager.setCookie',
+        'static',
+        'https://velmora.test/shop',
+        'region=eu; Path=/shop; Domain=.velmora.test',
+      ],
+    ]);
+    expect(calls.at(-1)).toEqual(['WebView.loadUrl', 'view', 'https://velmora.test/', {}]);
+    const androidFrames = app.host.frames.filter((frame) =>
+      frame.some((message) => /android\.webkit|velmora\./.test(JSON.stringify(message))),
+    );
+    expect(androidFrames).toHaveLength(1);
+  });
+
+  it('fails the creation for a cookie it cannot put, and still sends everything else', async () => {
+    const pair = inMemoryTransportPair();
+    const host = new RecordingHost(pair.host, platformApi);
+    const bridge = new BridgeClient(pair.app, platformApi);
+    const description: WebViewDescription = {
+      ...homeScreenOptions,
+      initialCookies: [
+        { name: 'broken', value: 'x', domain: 'velmora.test', path: 'shop' },
+        { name: 'fine', value: 'y', domain: 'velmora.test', path: '/' },
+      ],
+    };
+    const driver = new AndroidWebViewDriver(
+      bridge,
+      creationFromDescription(description),
+      new WebViewEvents(description),
+      new ScriptChannels(description),
+      () => undefined,
+    );
+    await expect(driver.created).rejects.toThrow(
+      'preset cookie "broken": path "shop" does not start with "/"',
+    );
+    await host.settle();
+    const log = host.callLog();
+    expect(log.filter(([label]) => label.endsWith('.setCookie'))).toEqual([
+      ['android.webkit.CookieManager.setCookie', 'https://velmora.test/', 'fine=y; Path=/'],
+    ]);
+    expect(log.at(-1)?.[0]).toBe('android.webkit.WebView.loadUrl');
   });
 
   it('embeds the view it made, and reports the driver once the embedding exists', async () => {
@@ -199,6 +267,116 @@ describe('AndroidWebViewDriver settings updates', () => {
     await driver.removeScriptChannels(new Set());
     await host.settle();
     expect(sentSince()).toEqual([]);
+  });
+});
+
+describe('AndroidWebViewDriver script channels', () => {
+  type Step = readonly ['add' | 'remove', readonly string[]];
+
+  /** A driver made with the channel "A", and what it sends from then on, channels named in order. */
+  async function driverWithChannelA(received: [string, string][] = []) {
+    const pair = inMemoryTransportPair();
+    const host = new RecordingHost(pair.host, platformApi);
+    const bridge = new BridgeClient(pair.app, platformApi);
+    const description: WebViewDescription = {
+      ...homeScreenOptions,
+      scriptChannels: ['A', 'B', 'C'].map((name) => ({
+        name,
+        onMessage: (message: string) => received.push([name, message]),
+      })),
+    };
+    const driver = new AndroidWebViewDriver(
+      bridge,
+      { ...creationFromDescription(description), scriptChannelNames: new Set(['A']) },
+      new WebViewEvents(description),
+      new ScriptChannels(description),
+      () => undefined,
+    );
+    await driver.created;
+    const before = host.calls.length;
+    const channelIds = () =>
+      host.calls.filter((call) => call.className === J).map((call) => call.instance);
+    const sentSince = () => {
+      const names = new Map(channelIds().map((id, index) => [id, `channel ${index + 1}`]));
+      return host
+        .callLog()
+        .slice(before)
+        .map(([label, ...args]) => [label, ...args.map((arg) => names.get(arg as number) ?? arg)]);
+    };
+    return { driver, host, sentSince, channelIds };
+  }
+
+  it.each<[string, readonly Step[], unknown[]]>([
+    [
+      'new names',
+      [['add', ['B', 'C']]],
+      [
+        [`${J}.new`],
+        [`${V}.addJavascriptInterface`, 'channel 2', 'B'],
+        [`${J}.new`],
+        [`${V}.addJavascriptInterface`, 'channel 3', 'C'],
+      ],
+    ],
+    ['a name already present', [['add', ['A']]], []],
+    [
+      'present and new names together',
+      [['add', ['A', 'B']]],
+      [[`${J}.new`], [`${V}.addJavascriptInterface`, 'channel 2', 'B']],
+    ],
+    ['removal of an unknown name', [['remove', ['Z']]], []],
+    [
+      'removal of a present and an unknown name',
+      [['remove', ['Z', 'A']]],
+      [[`${V}.removeJavascriptInterface`, 'A']],
+    ],
+    [
+      'removal twice',
+      [
+        ['remove', ['A']],
+        ['remove', ['A']],
+      ],
+      [[`${V}.removeJavascriptInterface`, 'A']],
+    ],
+    [
+      'a removed name added again, as a new channel',
+      [
+        ['remove', ['A']],
+        ['add', ['A']],
+      ],
+      [
+        [`${V}.removeJavascriptInterface`, 'A'],
+        [`${J}.new`],
+        [`${V}.addJavascriptInterface`, 'channel 2', 'A'],
+      ],
+    ],
+  ])('sends exactly the calls for %s', async (_case, steps, expected) => {
+    const { driver, host, sentSince } = await driverWithChannelA();
+    for (const [operation, names] of steps) {
+      const set = new Set(names);
+      await (operation === 'add'
+        ? driver.addScriptChannels(set)
+        : driver.removeScriptChannels(set));
+    }
+    await host.settle();
+    expect(sentSince()).toEqual(expected);
+  });
+
+  it('hands a posted message to the channel of that name, and none once it is removed', async () => {
+    const received: [string, string][] = [];
+    const { driver, host, channelIds } = await driverWithChannelA(received);
+    await driver.addScriptChannels(new Set(['B']));
+    const [a, b] = channelIds();
+    if (a == null || b == null) throw new Error('the channels were not made');
+    host.sendEvent(J, 'postMessage', b, ['to B']);
+    host.sendEvent(J, 'postMessage', a, ['to A']);
+    await host.settle();
+    await driver.removeScriptChannels(new Set(['A']));
+    host.sendEvent(J, 'postMessage', a, ['after removal']);
+    await host.settle();
+    expect(received).toEqual([
+      ['B', 'to B'],
+      ['A', 'to A'],
+    ]);
   });
 });
 

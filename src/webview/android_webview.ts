@@ -1,11 +1,19 @@
 import type { BridgeClient } from '../platform/bridge/client';
 import type { InstanceId } from '../platform/bridge/protocol';
+import { setCookie } from '../platform/android/cookie_manager';
 import { DownloadListener } from '../platform/android/download_listener';
+import { JavaScriptChannel } from '../platform/android/javascript_channel';
 import { WebChromeClient } from '../platform/android/web_chrome_client';
 import type { WebSettings } from '../platform/android/web_settings';
 import { WebView } from '../platform/android/web_view';
 import { WebViewClient, type WebViewClientCallbacks } from '../platform/android/web_view_client';
-import type { AutoplayPolicy, WebViewCreation, WebViewSettingsUpdate } from './settings';
+import { cookieManagerEntry } from './android_preset_cookie';
+import type {
+  AutoplayPolicy,
+  WebViewCookie,
+  WebViewCreation,
+  WebViewSettingsUpdate,
+} from './settings';
 import { allCompleted } from './settled';
 import type { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDriver } from './webview_platform';
@@ -29,7 +37,8 @@ export class AndroidWebViewDriver implements WebViewDriver {
   private readonly downloadListener: DownloadListener;
   private navigationDecision: NavigationDecision | undefined;
   private progressReceiver: ((percent: number) => void) | undefined;
-  private readonly channelNames = new Set<string>();
+  /** The channels offered to the view's pages, by name. */
+  private readonly channelTable = new Map<string, JavaScriptChannel>();
   private released: Promise<void> | undefined;
   /** Completes when every request of the creation sequence has. */
   readonly created: Promise<void>;
@@ -62,7 +71,7 @@ export class AndroidWebViewDriver implements WebViewDriver {
       this.updateSettings(creation.settings),
       settings.setMediaPlaybackRequiresUserGesture(requiresUserGesture[creation.autoplayPolicy]),
       this.addScriptChannels(creation.scriptChannelNames),
-      presetCookies(creation),
+      ...presetCookies(bridge, creation.presetCookies),
     );
     this.downloadListener = DownloadListener.create(bridge, ({ url }) => {
       void this.downloadStarted(url);
@@ -117,17 +126,35 @@ export class AndroidWebViewDriver implements WebViewDriver {
     return allCompleted(requests);
   }
 
+  /** Offers the pages a channel for each name not offered yet; they see it from the next load. */
   addScriptChannels(names: ReadonlySet<string>): Promise<void> {
-    const added = [...names].filter((name) => !this.channelNames.has(name));
-    if (added.length === 0) return Promise.resolve();
-    return Promise.reject(
-      new Error(`script channels are not offered on Android: cannot add ${added.join(', ')}`),
-    );
+    const requests: Promise<unknown>[] = [];
+    for (const name of names) {
+      if (this.channelTable.has(name)) continue;
+      const channel = JavaScriptChannel.create(this.bridge, (message) => {
+        this.channels.deliver(name, message);
+      });
+      this.channelTable.set(name, channel);
+      requests.push(channel.created, this.view.addJavascriptInterface(channel, name));
+    }
+    return allCompleted(requests);
   }
 
+  /** Takes away the channel of each name offered; other names send nothing. */
   removeScriptChannels(names: ReadonlySet<string>): Promise<void> {
-    for (const name of names) this.channelNames.delete(name);
-    return Promise.resolve();
+    const requests: Promise<unknown>[] = [];
+    for (const name of names) {
+      const channel = this.channelTable.get(name);
+      if (channel === undefined) continue;
+      this.channelTable.delete(name);
+      // Messages the page posted before the OS took the channel away still arrive, and are dropped.
+      requests.push(
+        this.view.removeJavascriptInterface(name).finally(() => {
+          channel.release();
+        }),
+      );
+    }
+    return allCompleted(requests);
   }
 
   /** Teardown when the element leaves the screen for good, or its renderer has died; once. */
@@ -206,10 +233,15 @@ export function installWebChromeClient(
   };
 }
 
-function presetCookies(creation: WebViewCreation): Promise<void> {
-  if (creation.presetCookies.length === 0) return Promise.resolve();
-  const names = creation.presetCookies.map((cookie) => cookie.name).join(', ');
-  return Promise.reject(
-    new Error(`preset cookies are not offered on Android: cannot set ${names}`),
-  );
+/** One CookieManager.setCookie per cookie, in list order; a cookie that cannot be put fails alone. */
+function presetCookies(
+  bridge: BridgeClient,
+  cookies: readonly WebViewCookie[],
+): Promise<unknown>[] {
+  return cookies.map((cookie) => {
+    const entry = cookieManagerEntry(cookie);
+    return entry instanceof Error
+      ? Promise.reject(entry)
+      : setCookie(bridge, entry.url, entry.value);
+  });
 }

@@ -1,19 +1,30 @@
 import { androidWebkitApi } from '../../../src/platform/android/android_webkit_api';
 import type { InstanceId } from '../../../src/platform/bridge/protocol';
 import type { HostCall } from '../../bridge/host_session.ts';
+import { withTimeout } from '../../engine/call_timeout.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
-import { ClientRegistry } from './client_registry.ts';
+import { ClientRegistry, type ClientKind } from './client_registry.ts';
 import { embedWebView } from './embedded_web_view.ts';
 import { keyEvent } from './input_mapping.ts';
+import { cookieFromSetCookie } from './set_cookie.ts';
 import { ViewDirectory } from './view_directory.ts';
 import { WebViewHost } from './web_view_host.ts';
 
-const PREFIX = 'android.webkit.';
 const api = androidWebkitApi;
+
+/** The app-side objects made with `new` alone, and how the registry knows each. */
+const appSideKinds = {
+  'android.webkit.WebViewClient': 'WebViewClient',
+  'android.webkit.DownloadListener': 'DownloadListener',
+  'velmora.JavaScriptChannel': 'JavaScriptChannel',
+} as const satisfies Readonly<Record<string, ClientKind>>;
 
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
+
+/** How long the engine may take to carry out a call that is not a view's. */
+const ENGINE_WAIT_MS = 10_000;
 
 export interface AndroidHostSession extends PlatformHostSession {
   /**
@@ -58,14 +69,14 @@ class AndroidHost implements AndroidHostSession {
   }
 
   handles(className: string): boolean {
-    return className.startsWith(PREFIX) && Object.hasOwn(api, className);
+    return Object.hasOwn(api, className);
   }
 
   async handleCall(call: HostCall): Promise<null> {
     if (this.closed) throw new Error(`${call.className}.${call.method}: the app's process ended`);
     const instance = call.instance;
     if (instance === null) {
-      this.handleStatic(call);
+      await this.handleStatic(call);
       return null;
     }
     switch (call.className) {
@@ -77,11 +88,9 @@ class AndroidHost implements AndroidHostSession {
         return null;
       case 'android.webkit.WebViewClient':
       case 'android.webkit.DownloadListener':
+      case 'velmora.JavaScriptChannel':
         this.expectNew(call);
-        this.clients.add(
-          call.className === 'android.webkit.WebViewClient' ? 'WebViewClient' : 'DownloadListener',
-          instance,
-        );
+        this.clients.add(appSideKinds[call.className], instance);
         return null;
       case 'android.webkit.WebChromeClient': {
         this.expectNew(call);
@@ -120,17 +129,32 @@ class AndroidHost implements AndroidHostSession {
     for (const view of views) this.views.remove(view.id);
   }
 
-  private handleStatic(call: HostCall): void {
+  private async handleStatic(call: HostCall): Promise<void> {
     if (
-      call.className !== 'android.webkit.WebView' ||
-      call.method !== 'setWebContentsDebuggingEnabled'
+      call.className === 'android.webkit.WebView' &&
+      call.method === 'setWebContentsDebuggingEnabled'
     ) {
-      throw new Error(`${call.className}.${call.method} is not a static method on this host`);
+      const [enabled] = api[
+        'android.webkit.WebView'
+      ].statics.setWebContentsDebuggingEnabled.args.parse(call.args);
+      this.debugging = enabled;
+      return;
     }
-    const [enabled] = api[
-      'android.webkit.WebView'
-    ].statics.setWebContentsDebuggingEnabled.args.parse(call.args);
-    this.debugging = enabled;
+    if (call.className === 'android.webkit.CookieManager' && call.method === 'setCookie') {
+      const [url, value] = api['android.webkit.CookieManager'].statics.setCookie.args.parse(
+        call.args,
+      );
+      const cookie = cookieFromSetCookie(url, value, Math.floor(Date.now() / 1000));
+      if (cookie instanceof Error) throw cookie;
+      // The profile's one store, shared by every view of the app as CookieManager's is.
+      await withTimeout(
+        this.engine.context.addCookies([cookie]),
+        ENGINE_WAIT_MS,
+        `storing the cookie of ${url}`,
+      );
+      return;
+    }
+    throw new Error(`${call.className}.${call.method} is not a static method on this host`);
   }
 
   private expectNew(call: HostCall): void {

@@ -1,6 +1,7 @@
 import type { InstanceId } from '../../../src/platform/bridge/protocol';
 
-export type ClientKind = 'WebViewClient' | 'WebChromeClient' | 'DownloadListener';
+export type ClientKind =
+  'WebViewClient' | 'WebChromeClient' | 'DownloadListener' | 'JavaScriptChannel';
 
 /** The app-side objects the OS may call back, by the ids the app gave them. */
 export class ClientRegistry {

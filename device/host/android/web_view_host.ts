@@ -13,6 +13,7 @@ import type { EngineView, LoadOptions, NavigationRequest } from '../../engine/en
 import type { PlatformHostContext } from '../platform_host.ts';
 import type { ClientRegistry } from './client_registry.ts';
 import { watchEditableFocus } from './editable_focus.ts';
+import { JavaScriptInterfaces } from './javascript_interfaces.ts';
 import { androidErrorCode } from './net_error_codes.ts';
 import { WebSettingsHost } from './web_settings_host.ts';
 
@@ -20,6 +21,7 @@ const VIEW = 'android.webkit.WebView';
 const CLIENT = 'android.webkit.WebViewClient';
 const CHROME = 'android.webkit.WebChromeClient';
 const DOWNLOADS = 'android.webkit.DownloadListener';
+const CHANNEL = 'velmora.JavaScriptChannel';
 const methods = androidWebkitApi[VIEW].methods;
 
 /** Until the app places the view, it lays pages out at a common phone size. */
@@ -40,6 +42,7 @@ export interface WebViewHostSetup {
  */
 export class WebViewHost {
   readonly settings: WebSettingsHost;
+  private readonly interfaces: JavaScriptInterfaces;
   private client: InstanceId | undefined;
   private chromeClient: InstanceId | undefined;
   private downloadListener: InstanceId | undefined;
@@ -54,6 +57,10 @@ export class WebViewHost {
     settings: WebSettingsHost,
   ) {
     this.settings = settings;
+    this.interfaces = new JavaScriptInterfaces(engineView, (channel, message) => {
+      if (this.state === 'live')
+        setup.context.sendEvent(CHANNEL, 'postMessage', channel, [message]);
+    });
   }
 
   static async create(setup: WebViewHostSetup): Promise<WebViewHost> {
@@ -111,6 +118,15 @@ export class WebViewHost {
         await this.load(url, Object.keys(headers).length === 0 ? {} : { headers });
         return;
       }
+      case 'addJavascriptInterface': {
+        const [channel, name] = methods.addJavascriptInterface.args.parse(args);
+        clients.require('JavaScriptChannel', channel);
+        await this.interfaces.add(channel, name);
+        return;
+      }
+      case 'removeJavascriptInterface':
+        await this.interfaces.remove(methods.removeJavascriptInterface.args.parse(args)[0]);
+        return;
       case 'destroy':
         await this.destroy();
         return;

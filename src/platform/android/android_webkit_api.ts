@@ -33,6 +33,7 @@ export const renderProcessGoneDetailSchema = z.strictObject({
 });
 
 const view = instanceIdSchema;
+const channelName = z.string().min(1);
 
 export const androidWebkitApi = {
   'android.webkit.WebView': {
@@ -45,6 +46,13 @@ export const androidWebkitApi = {
       setWebChromeClient: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
       setDownloadListener: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
       loadUrl: { args: z.tuple([z.string(), z.record(z.string(), z.string())]), result: none },
+      /**
+       * Offers the channel object to the view's pages as `window[name]`, from the next page load
+       * on; a name already offered gets the new object.
+       */
+      addJavascriptInterface: { args: z.tuple([instanceIdSchema, channelName]), result: none },
+      /** Takes `window[name]` away from the next page load on; an unknown name is no error. */
+      removeJavascriptInterface: { args: z.tuple([channelName]), result: none },
       destroy: { args: noArgs, result: none },
     },
     statics: {
@@ -117,6 +125,27 @@ export const androidWebkitApi = {
       onDownloadStart: {
         args: z.tuple([z.string(), z.string(), z.string(), z.string(), z.number().int()]),
       },
+    },
+  },
+  'android.webkit.CookieManager': {
+    methods: {},
+    statics: {
+      /**
+       * CookieManager.getInstance().setCookie(url, value): `value` is Set-Cookie text, stored for
+       * `url` in the store every web view of the app shares.
+       */
+      setCookie: { args: z.tuple([z.string(), z.string()]), result: none },
+    },
+  },
+  /**
+   * The app-side object behind a JavaScript interface. Android reflects on any Java object; over
+   * the bridge the object is this one class with one method a page may call.
+   */
+  'velmora.JavaScriptChannel': {
+    methods: { new: { args: noArgs, result: none } },
+    events: {
+      /** A page called `window[name].postMessage(message)` with a string. */
+      postMessage: { args: z.tuple([z.string()]) },
     },
   },
 } as const satisfies ApiTable;

@@ -2,6 +2,7 @@ import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
 import type { InstanceId } from '../bridge/protocol';
 import type { DownloadListener } from './download_listener';
+import type { JavaScriptChannel } from './javascript_channel';
 import type { WebChromeClient } from './web_chrome_client';
 import { WebSettings } from './web_settings';
 import type { WebViewClient } from './web_view_client';
@@ -53,6 +54,16 @@ export class WebView {
 
   loadUrl(url: string, additionalHttpHeaders: Readonly<Record<string, string>>): Promise<void> {
     return this.invoke('loadUrl', [url, { ...additionalHttpHeaders }]);
+  }
+
+  /** Pages see `window[name]` from the next load on. */
+  addJavascriptInterface(channel: JavaScriptChannel, name: string): Promise<void> {
+    return this.invoke('addJavascriptInterface', [channel.id, name]);
+  }
+
+  /** Gone from the next load on. */
+  removeJavascriptInterface(name: string): Promise<void> {
+    return this.invoke('removeJavascriptInterface', [name]);
   }
 
   destroy(): Promise<void> {
