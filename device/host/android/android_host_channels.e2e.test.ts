@@ -1,48 +1,25 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setCookie } from '../../../src/platform/android/cookie_manager';
 import type { WebViewCookie } from '../../../src/webview/settings';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import { homeScreenOptions } from '../../../test/support/webview_test_support';
-import { startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { launchEngine, type Engine } from '../../engine/engine.ts';
+import type { DemoSite } from '../../demo_site/demo_site.ts';
+import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
-import { embedded, HostHarness, look, PHONE_RECT } from './host_test_support.ts';
+import { embedded, type HostHarness, look, PHONE_RECT } from './host_test_support.ts';
+import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: script channels and preset cookies', () => {
+  const fixture = useHostEngine();
   let site: DemoSite;
   let engine: Engine;
-  let profileDir: string;
-  const harnesses: HostHarness[] = [];
-
-  beforeAll(async () => {
-    site = await startDemoSite();
-    profileDir = await mkdtemp(join(tmpdir(), 'velmora-android-channels-'));
-    engine = await launchEngine({
-      phoneId: 'test',
-      profileDir,
-      hosts: site.hosts,
-      trustedSpkiHashes: [site.spkiHash],
-      callTimeoutMs: 5000,
-    });
-  });
-  afterEach(async () => {
-    await Promise.all(harnesses.splice(0).map((harness) => harness.close()));
-    await engine.context.clearCookies();
-    site.clearRequests();
-  });
-  afterAll(async () => {
-    await engine.close();
-    await site.close();
-    await rm(profileDir, { recursive: true, force: true });
+  beforeAll(() => {
+    ({ site, engine } = fixture);
   });
 
   /** The app's driver on the demo site's start page, with `extra` in its description. */
   async function openStart(extra: Partial<WebViewDescription> = {}) {
-    const app = new HostHarness(engine);
-    harnesses.push(app);
+    const app = fixture.launch();
     const driver = app.startDriver(extra);
     const { surface } = embedded(app.host, driver.viewId);
     await surface.setRect(PHONE_RECT);
@@ -195,8 +172,7 @@ describe('Android host: script channels and preset cookies', () => {
         'Domain=other.example does not cover the address',
       ],
     ])('fails setCookie for %s', async (_, value, message) => {
-      const app = new HostHarness(engine);
-      harnesses.push(app);
+      const app = fixture.launch();
       await expect(setCookie(app.bridge, site.url, value)).rejects.toThrow(message);
       expect(await engine.context.cookies()).toEqual([]);
     });

@@ -1,46 +1,23 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { launchEngine, type Engine } from '../../engine/engine.ts';
+import { readdir } from 'node:fs/promises';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DOWNLOAD, type DemoSite } from '../../demo_site/demo_site.ts';
+import type { Engine } from '../../engine/engine.ts';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
-import { embedded, HostHarness, look, PHONE_RECT, tapElement } from './host_test_support.ts';
+import { embedded, look, PHONE_RECT, tapElement } from './host_test_support.ts';
+import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: loading and navigation', () => {
+  const fixture = useHostEngine();
   let site: DemoSite;
   let engine: Engine;
-  let profileDir: string;
-  const harnesses: HostHarness[] = [];
-  const engineErrors: Error[] = [];
-
-  beforeAll(async () => {
-    site = await startDemoSite();
-    profileDir = await mkdtemp(join(tmpdir(), 'velmora-android-host-'));
-    engine = await launchEngine({
-      phoneId: 'test',
-      profileDir,
-      hosts: site.hosts,
-      trustedSpkiHashes: [site.spkiHash],
-      callTimeoutMs: 5000,
-      onError: (error) => engineErrors.push(error),
-    });
-  });
-  afterEach(async () => {
-    await Promise.all(harnesses.splice(0).map((harness) => harness.close()));
-  });
-  afterAll(async () => {
-    await engine.close();
-    await site.close();
-    await rm(profileDir, { recursive: true, force: true });
-    expect(engineErrors).toEqual([]);
+  beforeAll(() => {
+    ({ site, engine } = fixture);
   });
 
   /** The app's driver on a fresh host session, embedded before its view exists, start page shown. */
   async function launchApp(extra: Partial<WebViewDescription> = {}) {
-    const harness = new HostHarness(engine);
-    harnesses.push(harness);
+    const harness = fixture.launch();
     const driver = harness.startDriver(extra);
     const { surface, frames } = embedded(harness.host, driver.viewId);
     await surface.setRect(PHONE_RECT);
@@ -195,8 +172,7 @@ describe('Android host: loading and navigation', () => {
 
   /** A view made with the proxies alone: scripts on, everything else as Android starts it. */
   async function launchBareView() {
-    const harness = new HostHarness(engine);
-    harnesses.push(harness);
+    const harness = fixture.launch();
     const webView = WebView.create(harness.bridge);
     const { surface } = embedded(harness.host, webView.id);
     await surface.setRect(PHONE_RECT);

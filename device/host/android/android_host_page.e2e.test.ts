@@ -1,52 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
-import { startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { launchEngine, type Engine } from '../../engine/engine.ts';
+import type { DemoSite } from '../../demo_site/demo_site.ts';
+import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
 import {
   centreOf,
   embedded,
-  HostHarness,
+  type HostHarness,
   look,
   PHONE_RECT,
   tapElement,
   touch,
 } from './host_test_support.ts';
+import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: pages, input and failures', () => {
+  const fixture = useHostEngine();
   let site: DemoSite;
   let engine: Engine;
-  let profileDir: string;
-  const harnesses: HostHarness[] = [];
-
-  beforeAll(async () => {
-    site = await startDemoSite();
-    profileDir = await mkdtemp(join(tmpdir(), 'velmora-android-host-'));
-    engine = await launchEngine({
-      phoneId: 'test',
-      profileDir,
-      hosts: site.hosts,
-      trustedSpkiHashes: [site.spkiHash],
-      callTimeoutMs: 5000,
-    });
-  });
-  afterEach(async () => {
-    await Promise.all(harnesses.splice(0).map((harness) => harness.close()));
-  });
-  afterAll(async () => {
-    await engine.close();
-    await site.close();
-    await rm(profileDir, { recursive: true, force: true });
+  beforeAll(() => {
+    ({ site, engine } = fixture);
   });
 
   function harness(options: { readonly embedWaitMs?: number } = {}): HostHarness {
-    const made = new HostHarness(engine, options);
-    harnesses.push(made);
-    return made;
+    return fixture.launch(options);
   }
 
   /** The app's driver, embedded before its view exists, on the demo page at `path`. */
