@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ApiTable } from '../src/platform/bridge/api_table';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { inMemoryTransportPair } from '../test/support/in_memory_transport';

@@ -1,3 +1,5 @@
+import { benchAppBundleSize } from './app_bundle_size';
 import { benchBridgeBatching } from './bridge_batching';
 
 console.log(await benchBridgeBatching(2000));
+console.log(await benchAppBundleSize());

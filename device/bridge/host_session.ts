@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { findMethod, type ApiTable } from '../../src/platform/bridge/api_table';
 import { FrameOutbox, readFrame } from '../../src/platform/bridge/frames';
 import {

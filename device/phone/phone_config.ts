@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /**
  * How the device server sets up the phone page: which phone it plays and how the user set it up.

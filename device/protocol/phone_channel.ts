@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /**
  * What the phone page and the device server say to each other over the phone's one WebSocket.

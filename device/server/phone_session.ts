@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { platformApi } from '../../src/platform/platform_api';
 import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
 import { HostSession, type TraceEntry } from '../bridge/host_session';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ApiTable } from './bridge/api_table';
 
 /** The app's session with the OS itself: its label in the list of running apps, leaving, back. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ApiTable } from '../bridge/api_table';
 import { instanceIdSchema } from '../bridge/protocol';
 

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod';
 
 /**
  * The typed API tables are the one source of what may cross the bridge: the app's proxies are

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod';
 import { inMemoryTransportPair } from '../../../test/support/in_memory_transport';
 import { RecordingHost } from '../../../test/support/recording_host';
 import type { ApiTable } from './api_table';

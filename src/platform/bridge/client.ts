@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { findMethod, type ApiTable, type EventSpec } from './api_table';
 import { FrameOutbox, readFrame } from './frames';
 import {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { Transport } from './protocol';
 
 /** Messages posted within one task leave together, as one frame, in the order posted. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /**
  * Wire format of the bridge between the app and the OS host. Both sides parse every frame with
