@@ -1,5 +1,7 @@
 import { benchAppBundleSize } from './app_bundle_size';
+import { benchAppStart } from './app_start';
 import { benchBridgeBatching } from './bridge_batching';
 
 console.log(await benchBridgeBatching(2000));
 console.log(await benchAppBundleSize());
+console.log(await benchAppStart(5));
