@@ -69,6 +69,7 @@ function index(hosts: SiteHosts): SiteResponse {
 <li><a id="text-field" href="/text-field">A text field</a></li>
 <li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
 <li><a id="storage" href="/storage">Web Storage</a></li>
+<li><a id="long" href="/long">A long page to scroll</a></li>
 <li><a id="unreachable" href="https://${hosts.unreachable}/">A link that cannot load</a></li>
 </ul>`,
   );
@@ -217,6 +218,15 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       return html(200, 'Text field', TEXT_FIELD);
     case '/wide':
       return html(200, 'Wide page', WIDE, false);
+    case '/long':
+      return html(
+        200,
+        'A long page',
+        Array.from(
+          { length: 80 },
+          (_, line) => `<p id="line-${line + 1}">Line ${line + 1}</p>`,
+        ).join('\n') + HOME_LINK,
+      );
     case '/storage':
       return html(200, 'Web Storage', STORAGE);
     case '/favicon.ico':

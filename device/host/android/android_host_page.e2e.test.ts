@@ -114,6 +114,34 @@ describe('Android host: pages, input and failures', () => {
     );
   });
 
+  it.each([
+    ['the wheel', [{ type: 'wheel', x: 200, y: 400, deltaX: 0, deltaY: 600 }] as const],
+    [
+      'a finger',
+      [
+        touch('down', { x: 200, y: 600 }),
+        ...[500, 400, 300, 200].map((y) => touch('move', { x: 200, y })),
+        touch('up', { x: 200, y: 200 }),
+      ],
+    ],
+  ])('scrolls a long page with %s', async (_, gesture) => {
+    const { surface, view } = await openPage('/long');
+    for (const input of gesture) await surface.input(input);
+    await expect.poll(() => look<number>(view, 'scrollY')).toBeGreaterThan(100);
+  });
+
+  it('does not go back in the page history on a horizontal swipe', async () => {
+    const { surface, view } = await openPage('/long');
+    const entries = await look<number>(view, 'history.length');
+    await surface.input(touch('down', { x: 5, y: 400 }));
+    for (let x = 40; x <= 400; x += 40) await surface.input(touch('move', { x, y: 400 }));
+    await surface.input(touch('up', { x: 400, y: 400 }));
+    // A back navigation would have started within this time; the page must still be the same.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(await look<string>(view, 'location.pathname')).toBe('/long');
+    expect(await look<number>(view, 'history.length')).toBe(entries);
+  });
+
   it('shows the engine error page for a failed load and tells the app once', async () => {
     const { app, surface, view } = await openPage('/');
     await tapElement(surface, view, 'unreachable');
