@@ -6,6 +6,7 @@ import { DOWNLOAD, startDemoSite, type DemoSite } from '../demo_site/demo_site.t
 import { launchEngine, type Engine, type EngineOptions } from './engine.ts';
 import type { EngineViewEvents } from './engine_events.ts';
 import type { EngineView } from './engine_view.ts';
+import { centreOf, look } from '../../test/support/engine_page.ts';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;
@@ -33,22 +34,6 @@ async function load(view: EngineView, url: string): Promise<void> {
   const finished = next(view, 'navigationFinished', (e) => e.isMainFrame && e.url === url);
   await view.loadUrl(url);
   await finished;
-}
-
-/** Reads the page without giving it user activation, unlike Playwright's evaluate. */
-async function look<T>(view: EngineView, expression: string): Promise<T> {
-  const { result } = await view.send('Runtime.evaluate', { expression, returnByValue: true });
-  return result.value as T;
-}
-
-/** The centre of an element in view pixels: layout CSS pixels times the page scale. */
-async function centreOf(view: EngineView, id: string): Promise<{ x: number; y: number }> {
-  return look(
-    view,
-    `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
-      const s = visualViewport.scale;
-      return { x: (r.left + r.width / 2 - visualViewport.offsetLeft) * s, y: (r.top + r.height / 2 - visualViewport.offsetTop) * s }; })()`,
-  );
 }
 
 describe('Chromium engine', () => {

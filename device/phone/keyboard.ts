@@ -23,32 +23,28 @@ type KeySpec =
 const chars = (row: string): readonly KeySpec[] =>
   Array.from({ length: row.length }, (_, index) => ({ kind: 'char', char: row.charAt(index) }));
 
+/** Both layers end with the same row: layer switch, hide, comma, space, full stop, enter. */
+const bottomRow: readonly KeySpec[] = [
+  { kind: 'layer', wide: true },
+  { kind: 'hide' },
+  ...chars(','),
+  { kind: 'space' },
+  ...chars('.'),
+  { kind: 'enter', wide: true },
+];
+
 const layouts: Readonly<Record<Layer, readonly (readonly KeySpec[])[]>> = {
   letters: [
     chars('qwertyuiop'),
     chars('asdfghjkl'),
     [{ kind: 'shift', wide: true }, ...chars('zxcvbnm'), { kind: 'backspace', wide: true }],
-    [
-      { kind: 'layer', wide: true },
-      { kind: 'hide' },
-      ...chars(','),
-      { kind: 'space' },
-      ...chars('.'),
-      { kind: 'enter', wide: true },
-    ],
+    bottomRow,
   ],
   symbols: [
     chars('1234567890'),
     chars('@#$_&-+()/'),
     [...chars('=*"\':;!?'), { kind: 'backspace', wide: true }],
-    [
-      { kind: 'layer', wide: true },
-      { kind: 'hide' },
-      ...chars(','),
-      { kind: 'space' },
-      ...chars('.'),
-      { kind: 'enter', wide: true },
-    ],
+    bottomRow,
   ],
 };
 

@@ -472,36 +472,39 @@ describe('AndroidWebViewDriver callbacks', () => {
       app.host.request(CC, 'onCreateWindow', idOf(CC), [idOf(V), false, true, request]),
     ).resolves.toBe(true);
   });
-
-  it('survives a dead renderer: the dead view is released, not reloaded, and its area emptied', async () => {
-    const { app, idOf, androidCalls } = await launch();
-    const before = androidCalls().length;
-    await expect(
-      app.host.request(C, 'onRenderProcessGone', idOf(C), [idOf(V), { didCrash: true }]),
-    ).resolves.toBe(true);
-    await app.settle();
-    expect(androidCalls().slice(before)).toEqual([
-      ['WebView.setWebViewClient', 'view', null],
-      ['WebSettings.release', 'settings'],
-      ['WebView.destroy', 'view'],
-    ]);
-    expect(app.embedder.surfaces[0]?.released).toBe(true);
-  });
 });
 
 describe('AndroidWebViewDriver release', () => {
-  it('forgets the client, releases the settings, then the view, when the element goes', async () => {
-    const { app, androidCalls } = await launch();
-    const before = androidCalls().length;
-    await update(() => {
-      showWebView(false);
-    });
-    await app.settle();
-    expect(androidCalls().slice(before)).toEqual([
-      ['WebView.setWebViewClient', 'view', null],
-      ['WebSettings.release', 'settings'],
-      ['WebView.destroy', 'view'],
-    ]);
-    expect(app.embedder.surfaces[0]?.released).toBe(true);
-  });
+  it.each([
+    [
+      'the element goes',
+      async () => {
+        await update(() => {
+          showWebView(false);
+        });
+      },
+    ],
+    [
+      'the renderer dies, which the app survives without reloading',
+      async (running: TestApp, view: number, client: number) => {
+        await expect(
+          running.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
+        ).resolves.toBe(true);
+      },
+    ],
+  ])(
+    'forgets the client, releases the settings, then the view, and empties its area when %s',
+    async (_case, trigger) => {
+      const { app, idOf, androidCalls } = await launch();
+      const before = androidCalls().length;
+      await trigger(app, idOf(V), idOf(C));
+      await app.settle();
+      expect(androidCalls().slice(before)).toEqual([
+        ['WebView.setWebViewClient', 'view', null],
+        ['WebSettings.release', 'settings'],
+        ['WebView.destroy', 'view'],
+      ]);
+      expect(app.embedder.surfaces[0]?.released).toBe(true);
+    },
+  );
 });

@@ -6,7 +6,8 @@ import { homeScreenOptions } from '../../../test/support/webview_test_support';
 import type { DemoSite } from '../../demo_site/demo_site.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
-import { embedded, type HostHarness, look, PHONE_RECT } from './host_test_support.ts';
+import { look } from '../../../test/support/engine_page.ts';
+import { embedded, type HostHarness, PHONE_RECT } from './host_test_support.ts';
 import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: script channels and preset cookies', () => {

@@ -4,7 +4,8 @@ import { DOWNLOAD, type DemoSite } from '../../demo_site/demo_site.ts';
 import type { Engine } from '../../engine/engine.ts';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
-import { embedded, look, PHONE_RECT, tapElement } from './host_test_support.ts';
+import { look } from '../../../test/support/engine_page.ts';
+import { embedded, PHONE_RECT, tapElement } from './host_test_support.ts';
 import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: loading and navigation', () => {

@@ -4,15 +4,8 @@ import type { WebViewDescription } from '../../../src/webview/webview_descriptio
 import type { DemoSite } from '../../demo_site/demo_site.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
-import {
-  centreOf,
-  embedded,
-  type HostHarness,
-  look,
-  PHONE_RECT,
-  tapElement,
-  touch,
-} from './host_test_support.ts';
+import { centreOf, look } from '../../../test/support/engine_page.ts';
+import { embedded, type HostHarness, PHONE_RECT, tapElement, touch } from './host_test_support.ts';
 import { useHostEngine } from './host_engine_fixture.ts';
 
 describe('Android host: pages, input and failures', () => {

@@ -14,6 +14,7 @@ import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
 import type { EmbeddedView, PageLoadOutcome } from '../platform_host.ts';
 import { createAndroidHost, type AndroidHostSession } from './android_host.ts';
+import { centreOf } from '../../../test/support/engine_page.ts';
 
 export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
 
@@ -121,27 +122,6 @@ export class HostHarness {
   async close(): Promise<void> {
     await this.host.close();
   }
-}
-
-/** Reads the page without giving it user activation. */
-export async function look<T>(view: EngineView, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await view.send('Runtime.evaluate', {
-    expression,
-    returnByValue: true,
-  });
-  if (exceptionDetails !== undefined) throw new Error(`${expression}: ${exceptionDetails.text}`);
-  return result.value as T;
-}
-
-/** An element's centre in view pixels (layout CSS pixels times the page scale). */
-export function centreOf(view: EngineView, id: string): Promise<{ x: number; y: number }> {
-  return look(
-    view,
-    `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
-      const s = visualViewport.scale;
-      return { x: (r.left + r.width / 2 - visualViewport.offsetLeft) * s,
-               y: (r.top + r.height / 2 - visualViewport.offsetTop) * s }; })()`,
-  );
 }
 
 export function touch(
