@@ -10,12 +10,30 @@ export type CdpEvent = {
 };
 
 type Reply = {
+  readonly method: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** A call the browser answered with an error. */
+export class CdpCallError extends Error {
+  constructor(
+    readonly method: string,
+    readonly reason: string,
+    detail: string,
+  ) {
+    super(`${method}: ${reason} (${detail})`);
+    this.name = 'CdpCallError';
+  }
+
+  /** The target, or our session with it, went away before the call reached it. */
+  get targetGone(): boolean {
+    return /^No (session|target) with given id/.test(this.reason);
+  }
 }
 
 /**
@@ -70,7 +88,7 @@ export class CdpConnection {
   send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Promise<unknown>((resolve, reject) =>
-      this.replies.set(id, { resolve, reject }),
+      this.replies.set(id, { method, resolve, reject }),
     );
     this.socket.send(
       JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }),
@@ -90,7 +108,11 @@ export class CdpConnection {
       if (reply === undefined) return;
       if (isRecord(message.error)) {
         reply.reject(
-          new Error(`${String(message.error.message)} (${JSON.stringify(message.error)})`),
+          new CdpCallError(
+            reply.method,
+            String(message.error.message),
+            JSON.stringify(message.error),
+          ),
         );
       } else {
         reply.resolve(message.result);

@@ -1,4 +1,4 @@
-import type { CdpConnection, CdpEvent } from './cdp_connection.ts';
+import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection.ts';
 
 /** A popup's first request, caught before it was sent. */
 export type HeldPopupRequest = {
@@ -32,13 +32,15 @@ function headerRecord(value: unknown): Readonly<Record<string, string>> {
  * closed, and what it would have loaded goes to `onPopup`. Other targets run on.
  */
 export async function guardPopups(
-  connection: CdpConnection,
+  connection: Pick<CdpConnection, 'send' | 'onEvent'>,
   onPopup: (request: HeldPopupRequest) => void,
   onError: (error: Error) => void,
 ): Promise<void> {
   const popups = new Map<string, { targetId: string; openerId: string }>();
   const attempt = (work: Promise<unknown>): void => {
     work.catch((error: unknown) => {
+      // A page closed while it was being held needs no guarding any more.
+      if (error instanceof CdpCallError && error.targetGone) return;
       onError(error instanceof Error ? error : new Error(String(error)));
     });
   };
