@@ -1,0 +1,119 @@
+import * as z from 'zod';
+import type { ApiTable } from '../bridge/api_table';
+import { instanceIdSchema } from '../bridge/protocol';
+
+/**
+ * WebKit (WKWebView and friends) as the app reaches it over the bridge, under the platform's own
+ * class names; methods are named after the property they set or the selector they send. A
+ * WKWebView argument of a callback is the id of the view that made it.
+ */
+
+const none = z.null();
+const noArgs = z.tuple([]);
+const flag = z.tuple([z.boolean()]);
+const setter = { args: flag, result: none };
+const release = { args: noArgs, result: none };
+const view = instanceIdSchema;
+
+/** An NSURLRequest as it crosses the bridge. A null method is the platform default, GET. */
+export const urlRequestSchema = z.strictObject({
+  url: z.string(),
+  httpMethod: z.string().nullable(),
+  /** Base64 of the body's bytes. */
+  httpBody: z.string().nullable(),
+  allHTTPHeaderFields: z.record(z.string(), z.string()),
+});
+export type UrlRequest = z.infer<typeof urlRequestSchema>;
+
+/**
+ * A WKNavigationAction as the app reads it. A null target frame is how WebKit reports a request
+ * for a new window.
+ */
+export const navigationActionSchema = z.strictObject({
+  request: urlRequestSchema,
+  targetFrame: z.strictObject({ mainFrame: z.boolean() }).nullable(),
+});
+export type NavigationAction = z.infer<typeof navigationActionSchema>;
+
+export const navigationErrorSchema = z.strictObject({
+  domain: z.string(),
+  code: z.number().int(),
+  localizedDescription: z.string(),
+});
+
+export const navigationActionPolicySchema = z.enum([
+  'WKNavigationActionPolicyAllow',
+  'WKNavigationActionPolicyCancel',
+]);
+export type NavigationActionPolicy = z.infer<typeof navigationActionPolicySchema>;
+
+export const audiovisualMediaTypesSchema = z.enum([
+  'WKAudiovisualMediaTypeNone',
+  'WKAudiovisualMediaTypeAudio',
+  'WKAudiovisualMediaTypeVideo',
+  'WKAudiovisualMediaTypeAll',
+]);
+export type AudiovisualMediaTypes = z.infer<typeof audiovisualMediaTypesSchema>;
+
+export const webkitApi = {
+  WKWebViewConfiguration: {
+    methods: {
+      new: { args: noArgs, result: none },
+      setAllowsInlineMediaPlayback: setter,
+      setMediaTypesRequiringUserActionForPlayback: {
+        args: z.tuple([audiovisualMediaTypesSchema]),
+        result: none,
+      },
+      /** The configuration's preferences object, under the id the app names. */
+      preferences: { args: z.tuple([instanceIdSchema]), result: none },
+      release,
+    },
+  },
+  WKPreferences: {
+    methods: { setJavaScriptEnabled: setter, release },
+  },
+  WKWebView: {
+    methods: {
+      /** initWithFrame:configuration: — the view takes a copy of the configuration. */
+      new: { args: z.tuple([instanceIdSchema]), result: none },
+      /** The view's own copy of its configuration, under the id the app names. */
+      configuration: { args: z.tuple([instanceIdSchema]), result: none },
+      setUIDelegate: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      setNavigationDelegate: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      /** null restores WebKit's default user agent. */
+      setCustomUserAgent: { args: z.tuple([z.string().nullable()]), result: none },
+      setAllowsBackForwardNavigationGestures: setter,
+      /** Settles once WebKit has taken the request on, not when the page has loaded. */
+      loadRequest: { args: z.tuple([urlRequestSchema]), result: none },
+      release,
+    },
+  },
+  WKUIDelegate: {
+    methods: { new: { args: noArgs, result: none }, release },
+    events: {
+      /**
+       * webView:createWebViewWithConfiguration:forNavigationAction:windowFeatures: — a page asks
+       * for a new window. The reply is always null: no second view is opened over this bridge.
+       */
+      createWebViewWithConfiguration: {
+        args: z.tuple([view, navigationActionSchema]),
+        reply: none,
+      },
+    },
+  },
+  WKNavigationDelegate: {
+    methods: { new: { args: noArgs, result: none }, release },
+    events: {
+      /** webView:decidePolicyForNavigationAction:decisionHandler: — any frame, any address. */
+      decidePolicyForNavigationAction: {
+        args: z.tuple([view, navigationActionSchema]),
+        reply: navigationActionPolicySchema,
+      },
+      didStartProvisionalNavigation: { args: z.tuple([view]) },
+      didFinishNavigation: { args: z.tuple([view]) },
+      didFailProvisionalNavigation: { args: z.tuple([view, navigationErrorSchema]) },
+      didFailNavigation: { args: z.tuple([view, navigationErrorSchema]) },
+      webViewWebContentProcessDidTerminate: { args: z.tuple([view]) },
+    },
+  },
+} as const satisfies ApiTable;

@@ -1,0 +1,65 @@
+import type { BridgeClient } from '../bridge/client';
+import { completion } from '../bridge/completion';
+import type { InstanceId } from '../bridge/protocol';
+import { webkitApi, type NavigationAction, type NavigationActionPolicy } from './webkit_api';
+
+const CLASS = 'WKNavigationDelegate';
+const events = webkitApi[CLASS].events;
+
+/** What WebKit puts to an app's navigation delegate, beyond the page events it only reports. */
+export type DecidePolicyForNavigationAction = (
+  view: InstanceId,
+  action: NavigationAction,
+) => NavigationActionPolicy | Promise<NavigationActionPolicy>;
+
+/**
+ * An app-side WKNavigationDelegate. Page starts, finishes, failures and the end of the web
+ * content process are received and change nothing.
+ */
+export class WKNavigationDelegate {
+  private constructor(
+    private readonly bridge: BridgeClient,
+    readonly id: InstanceId,
+    /** Completes when the OS knows the delegate. */
+    readonly created: Promise<void>,
+  ) {}
+
+  static create(
+    bridge: BridgeClient,
+    decidePolicy: DecidePolicyForNavigationAction,
+  ): WKNavigationDelegate {
+    const id = bridge.newInstanceId();
+    bridge.bind(id, CLASS, (method, args) => {
+      switch (method) {
+        case 'decidePolicyForNavigationAction': {
+          const [view, action] = events.decidePolicyForNavigationAction.args.parse(args);
+          return decidePolicy(view, action);
+        }
+        case 'didStartProvisionalNavigation':
+          events.didStartProvisionalNavigation.args.parse(args);
+          return undefined;
+        case 'didFinishNavigation':
+          events.didFinishNavigation.args.parse(args);
+          return undefined;
+        case 'didFailProvisionalNavigation':
+          events.didFailProvisionalNavigation.args.parse(args);
+          return undefined;
+        case 'didFailNavigation':
+          events.didFailNavigation.args.parse(args);
+          return undefined;
+        case 'webViewWebContentProcessDidTerminate':
+          // The view is left as WebKit leaves it: not reloaded.
+          events.webViewWebContentProcessDidTerminate.args.parse(args);
+          return undefined;
+        default:
+          throw new Error(`${CLASS} has no callback ${method}`);
+      }
+    });
+    return new WKNavigationDelegate(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+  }
+
+  release(): Promise<void> {
+    this.bridge.unbind(this.id);
+    return completion(this.bridge.call(CLASS, 'release', this.id, []));
+  }
+}

@@ -1,0 +1,55 @@
+import type { BridgeClient } from '../bridge/client';
+import { completion } from '../bridge/completion';
+import type { InstanceId } from '../bridge/protocol';
+import type { AudiovisualMediaTypes } from './webkit_api';
+import { WKPreferences } from './wk_preferences';
+
+const CLASS = 'WKWebViewConfiguration';
+
+/**
+ * A WKWebViewConfiguration over the bridge. Each method issues its request at once and returns
+ * the promise of its completion.
+ */
+export class WKWebViewConfiguration {
+  private constructor(
+    private readonly bridge: BridgeClient,
+    readonly id: InstanceId,
+    /** Completes when the OS has made the configuration. */
+    readonly created: Promise<void>,
+  ) {}
+
+  static create(bridge: BridgeClient): WKWebViewConfiguration {
+    const id = bridge.newInstanceId();
+    return new WKWebViewConfiguration(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+  }
+
+  /** A configuration known under `id` that the OS made, such as a view's own copy. */
+  static known(
+    bridge: BridgeClient,
+    id: InstanceId,
+    obtained: Promise<void>,
+  ): WKWebViewConfiguration {
+    return new WKWebViewConfiguration(bridge, id, obtained);
+  }
+
+  setAllowsInlineMediaPlayback(allowed: boolean): Promise<void> {
+    return this.invoke('setAllowsInlineMediaPlayback', [allowed]);
+  }
+
+  setMediaTypesRequiringUserActionForPlayback(types: AudiovisualMediaTypes): Promise<void> {
+    return this.invoke('setMediaTypesRequiringUserActionForPlayback', [types]);
+  }
+
+  preferences(): WKPreferences {
+    const id = this.bridge.newInstanceId();
+    return new WKPreferences(this.bridge, id, this.invoke('preferences', [id]));
+  }
+
+  release(): Promise<void> {
+    return this.invoke('release', []);
+  }
+
+  private invoke(method: string, args: readonly unknown[]): Promise<void> {
+    return completion(this.bridge.call(CLASS, method, this.id, args));
+  }
+}

@@ -1,0 +1,188 @@
+import type { BridgeClient } from '../platform/bridge/client';
+import type { InstanceId } from '../platform/bridge/protocol';
+import type {
+  AudiovisualMediaTypes,
+  NavigationAction,
+  NavigationActionPolicy,
+  UrlRequest,
+} from '../platform/ios/webkit_api';
+import { WKNavigationDelegate } from '../platform/ios/wk_navigation_delegate';
+import type { WKPreferences } from '../platform/ios/wk_preferences';
+import { WKUIDelegate } from '../platform/ios/wk_ui_delegate';
+import { WKWebView } from '../platform/ios/wk_web_view';
+import { WKWebViewConfiguration } from '../platform/ios/wk_web_view_configuration';
+import type { AutoplayPolicy, WebViewCreation, WebViewSettingsUpdate } from './settings';
+import { allCompleted } from './settled';
+import type { ScriptChannels, WebViewEvents } from './webview_events';
+import type { WebViewDriver } from './webview_platform';
+
+const mediaRequiringUserAction: Readonly<Record<AutoplayPolicy, AudiovisualMediaTypes>> = {
+  gestureRequiredForAllMedia: 'WKAudiovisualMediaTypeAll',
+};
+
+const ALLOW: NavigationActionPolicy = 'WKNavigationActionPolicyAllow';
+const CANCEL: NavigationActionPolicy = 'WKNavigationActionPolicyCancel';
+
+/** A request for `address` with the platform's default method, no body and the given fields. */
+function urlRequest(address: string, headers: Readonly<Record<string, string>>): UrlRequest {
+  return { url: address, httpMethod: null, httpBody: null, allHTTPHeaderFields: { ...headers } };
+}
+
+/**
+ * iOS's WKWebView for one web view element: builds the configuration, creates and configures the
+ * view in a fixed order, and answers WebKit's delegate calls.
+ */
+export class IosWebViewDriver implements WebViewDriver {
+  private readonly configuration: WKWebViewConfiguration;
+  private readonly view: WKWebView;
+  private readonly uiDelegate: WKUIDelegate;
+  private navigationDelegate: WKNavigationDelegate | undefined;
+  /** The preferences of the view's own configuration, asked for at their first use. */
+  private preferences: WKPreferences | undefined;
+  private viewConfiguration: WKWebViewConfiguration | undefined;
+  private navigationPolicyInUse = false;
+  private released: Promise<void> | undefined;
+  /** Completes when every request of the creation sequence has. */
+  readonly created: Promise<void>;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    creation: WebViewCreation,
+    private readonly events: WebViewEvents,
+    /** Held for the common layer; pages get no script objects on iOS. */
+    readonly channels: ScriptChannels,
+  ) {
+    this.configuration = WKWebViewConfiguration.create(bridge);
+    const configured = [
+      this.configuration.created,
+      this.configuration.setAllowsInlineMediaPlayback(creation.settings.inlineMediaPlayback),
+      this.configuration.setMediaTypesRequiringUserActionForPlayback(
+        mediaRequiringUserAction[creation.autoplayPolicy],
+      ),
+    ];
+    this.view = WKWebView.create(bridge, this.configuration);
+    this.uiDelegate = WKUIDelegate.create(bridge, (_view, action) => {
+      this.createWebView(action);
+    });
+    const embedded = [
+      this.view.created,
+      this.uiDelegate.created,
+      this.view.setUIDelegate(this.uiDelegate),
+    ];
+    const channelsAdded = this.addScriptChannels(creation.scriptChannelNames);
+    // The one pause of the sequence: the rest follows once the channels are in place.
+    this.created = channelsAdded
+      .catch(() => undefined)
+      .then(() =>
+        allCompleted([...configured, ...embedded, channelsAdded, ...this.finishCreation(creation)]),
+      );
+  }
+
+  /** The bridge's id of the OS view, for the screen to embed it. */
+  get viewId(): InstanceId {
+    return this.view.id;
+  }
+
+  updateSettings(update: WebViewSettingsUpdate): Promise<void> {
+    const requests: Promise<unknown>[] = [];
+    if (update.hasNavigationPolicy !== undefined) {
+      this.navigationPolicyInUse = update.hasNavigationPolicy;
+    }
+    if (update.userAgentOverride.present) {
+      requests.push(this.view.setCustomUserAgent(update.userAgentOverride.value ?? null));
+    }
+    if (update.tracksProgress === true) {
+      requests.push(Promise.reject(new Error('Load progress is not observed on iOS')));
+    }
+    if (update.scriptMode !== undefined) {
+      requests.push(
+        this.viewPreferences().setJavaScriptEnabled(update.scriptMode === 'scriptsUnrestricted'),
+      );
+    }
+    if (update.zoomAllowed === false) {
+      requests.push(
+        Promise.reject(
+          new Error('Zoom cannot be turned off on iOS: WebKit and the page decide it'),
+        ),
+      );
+    }
+    if (update.swipeNavigation !== undefined) {
+      requests.push(this.view.setAllowsBackForwardNavigationGestures(update.swipeNavigation));
+    }
+    return allCompleted(requests);
+  }
+
+  /** Pages get no script objects on iOS; an empty set is the only one there is nothing to do for. */
+  addScriptChannels(names: ReadonlySet<string>): Promise<void> {
+    return refuseChannels('added', names);
+  }
+
+  removeScriptChannels(names: ReadonlySet<string>): Promise<void> {
+    return refuseChannels('removed', names);
+  }
+
+  /**
+   * Loads `address` in the view with the platform's default method, no body, and `headers`.
+   */
+  loadAddress(address: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
+    return this.view.loadRequest(urlRequest(address, headers));
+  }
+
+  /**
+   * The element has left the screen: the app lets go of the view, its configuration and its
+   * delegates. Loading is not stopped and the delegates are not detached first.
+   */
+  release(): Promise<void> {
+    this.released ??= allCompleted([
+      this.view.release(),
+      ...(this.viewConfiguration === undefined ? [] : [this.viewConfiguration.release()]),
+      ...(this.preferences === undefined ? [] : [this.preferences.release()]),
+      this.configuration.release(),
+      this.uiDelegate.release(),
+      ...(this.navigationDelegate === undefined ? [] : [this.navigationDelegate.release()]),
+    ]);
+    return this.released;
+  }
+
+  private finishCreation(creation: WebViewCreation): Promise<unknown>[] {
+    if (this.released !== undefined) return [];
+    const delegate = WKNavigationDelegate.create(this.bridge, (_view, action) =>
+      this.decidePolicy(action),
+    );
+    this.navigationDelegate = delegate;
+    return [
+      delegate.created,
+      this.view.setNavigationDelegate(delegate),
+      this.updateSettings(creation.settings),
+      this.loadAddress(creation.initialAddress ?? ''),
+    ];
+  }
+
+  private viewPreferences(): WKPreferences {
+    if (this.preferences === undefined) {
+      this.viewConfiguration = this.view.configuration();
+      this.preferences = this.viewConfiguration.preferences();
+    }
+    return this.preferences;
+  }
+
+  private async decidePolicy(action: NavigationAction): Promise<NavigationActionPolicy> {
+    if (this.released !== undefined || !this.navigationPolicyInUse) return ALLOW;
+    const mainFrame = action.targetFrame?.mainFrame ?? false;
+    return (await this.events.decideNavigation(action.request.url, mainFrame)) ? ALLOW : CANCEL;
+  }
+
+  /** No second view is opened: the page asked for goes to this view, unless it targets the main frame. */
+  private createWebView(action: NavigationAction): void {
+    if (action.targetFrame?.mainFrame === true) return;
+    // A failed load changes nothing in the app; it surfaces as the app's unhandled error.
+    void this.view.loadRequest(action.request);
+  }
+}
+
+function refuseChannels(verb: string, names: ReadonlySet<string>): Promise<void> {
+  if (names.size === 0) return Promise.resolve();
+  return Promise.reject(
+    new Error(`Script channels cannot be ${verb} on iOS: ${[...names].join(', ')}`),
+  );
+}
