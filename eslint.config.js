@@ -20,6 +20,17 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // The WebKitGTK host runs under gjs: plain JavaScript with GNOME's globals.
+    files: ['device/engine/webkit/gjs/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'script',
+      globals: { imports: 'readonly', print: 'readonly', printerr: 'readonly', ARGV: 'readonly' },
+    },
+    rules: { ...tseslint.configs.disableTypeChecked.rules, 'no-console': 'off' },
+  },
+  {
     files: ['eslint.config.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     rules: { ...tseslint.configs.disableTypeChecked.rules, 'no-undef': 'off', 'no-console': 'off' },

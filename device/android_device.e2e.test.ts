@@ -17,7 +17,7 @@ afterAll(async () => {
 
 /** One launch of the phone with the app on it, on this file's profile. */
 async function launchPhone(phoneSettings: { dark?: boolean; locale?: string } = {}): Promise<{
-  device: RunningDevice;
+  device: RunningDevice<'android'>;
   phone: PhoneBrowser;
   stop: () => Promise<void>;
 }> {
@@ -69,7 +69,10 @@ describe('the app on the Android phone', () => {
   });
 
   it('keeps Web Storage across launches, while the app itself restores nothing', async () => {
-    const visits = async (device: RunningDevice, phone: PhoneBrowser): Promise<string> => {
+    const visits = async (
+      device: RunningDevice<'android'>,
+      phone: PhoneBrowser,
+    ): Promise<string> => {
       await tapInView(phone, soleView(device.engine.views()), '#storage');
       const view = soleView(device.engine.views());
       return eventually(

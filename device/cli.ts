@@ -1,4 +1,4 @@
-import { ensureChromium } from './chromium_location.ts';
+import { ensureChromium, ensureWebKit } from './engine_install.ts';
 import { parseCliOptions, USAGE, type CliOptions } from './cli_options.ts';
 import { startDevice, type RunningDevice } from './device_run.ts';
 import { openPhoneWindow, screenshotPhone, type PhoneWindow } from './phone_window.ts';
@@ -15,6 +15,7 @@ function hasDisplay(): boolean {
 
 async function run(options: CliOptions): Promise<number> {
   const chromiumPath = ensureChromium(say);
+  if (options.platform === 'ios') ensureWebKit(say);
   const device: RunningDevice = await startDevice({
     platform: options.platform,
     say,

@@ -12,7 +12,7 @@ import { startDevice, type RunningDevice } from './device_run.ts';
 
 const run = promisify(execFile);
 
-let device: RunningDevice;
+let device: RunningDevice<'android'>;
 let phone: PhoneBrowser;
 let profileDir: string;
 

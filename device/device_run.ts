@@ -6,15 +6,25 @@ import type { TraceEntry } from './bridge/host_session.ts';
 import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
 import { spkiHashOfPem } from './engine/certificate_trust.ts';
 import { launchEngine, type Engine } from './engine/engine.ts';
+import { phoneProfileDir } from './engine/profile_dir.ts';
+import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
+import { launchWebKitEngine, type WebKitEngine } from './engine/webkit/webkit_engine.ts';
 import { createAndroidHost } from './host/android/android_host.ts';
-import type { PageLoadOutcome } from './host/platform_host.ts';
+import { createIosHost } from './host/ios/ios_host.ts';
+import type { PageLoadOutcome, PlatformHostFactory } from './host/platform_host.ts';
 import { buildPhoneAssets } from './phone/assets.ts';
 import type { PhonePlatform } from './phone/phone_config.ts';
 import { startDeviceServer, type DeviceServer } from './server/device_server.ts';
 import { openTraceFile, type TraceFile } from './server/trace_file.ts';
 
-export interface DeviceRunOptions {
-  readonly platform: PhonePlatform;
+/** The web engine that plays each phone's OS web view. */
+export interface PhoneEngines {
+  readonly android: Engine;
+  readonly ios: WebKitEngine;
+}
+
+export interface DeviceRunOptions<P extends PhonePlatform = PhonePlatform> {
+  readonly platform: P;
   /** Builds the app with this start address instead of the checked-in one. */
   readonly startAddress?: string;
   /** PEM files trusted besides the demo site's own certificate. */
@@ -25,15 +35,16 @@ export interface DeviceRunOptions {
   readonly tracePath?: string;
   /** The engine's profile folder; by default the phone's own under the user's cache folder. */
   readonly profileDir?: string;
+  /** The Android phone's Chromium. */
   readonly executablePath?: string;
   /** Hears each step as it happens. */
   readonly say?: (line: string) => void;
 }
 
-export interface RunningDevice {
+export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
   readonly phoneUrl: string;
   readonly demoSite: DemoSite;
-  readonly engine: Engine;
+  readonly engine: PhoneEngines[P];
   /** Every main-frame load outcome so far, oldest first. */
   readonly loads: readonly PageLoadOutcome[];
   /**
@@ -49,16 +60,15 @@ export interface RunningDevice {
 const BUILD_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** Builds the app and the phone, starts the demo site, the engine and the device server. */
-export async function startDevice(options: DeviceRunOptions): Promise<RunningDevice> {
+export async function startDevice<P extends PhonePlatform>(
+  options: DeviceRunOptions<P>,
+): Promise<RunningDevice<P>> {
   const say = options.say ?? (() => undefined);
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
   };
   try {
-    if (options.platform === 'ios') {
-      throw new Error('The iOS phone is not available on this device yet: use --platform android');
-    }
     say('Building the app…');
     const appScript = await buildAppBundle({
       outDir: join(BUILD_DIR, 'app'),
@@ -73,7 +83,8 @@ export async function startDevice(options: DeviceRunOptions): Promise<RunningDev
     const extraTrust = await Promise.all(
       (options.trustCertificates ?? []).map(async (file) => {
         try {
-          return spkiHashOfPem(await readFile(file, 'utf8'));
+          const pem = await readFile(file, 'utf8');
+          return { pem, spkiHash: spkiHashOfPem(pem) };
         } catch (error) {
           throw new Error(`--trust-certificate ${file} is not a readable PEM certificate`, {
             cause: error,
@@ -81,16 +92,9 @@ export async function startDevice(options: DeviceRunOptions): Promise<RunningDev
         }
       }),
     );
-    const engine = await launchEngine({
-      phoneId: options.platform,
-      hosts: demoSite.hosts,
-      trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust],
-      ...(options.profileDir === undefined ? {} : { profileDir: options.profileDir }),
-      ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
-      ...(options.locale === undefined ? {} : { locale: options.locale }),
-    });
-    closers.push(() => engine.close());
-    say(`Engine started: Chromium ${engine.version} as the Android web view`);
+    const phoneEngine = await startPhoneEngine(options, demoSite, extraTrust);
+    closers.push(() => phoneEngine.engine.close());
+    say(`Engine started: ${phoneEngine.description}`);
 
     const trace: TraceFile | undefined =
       options.tracePath === undefined ? undefined : await openTraceFile(options.tracePath);
@@ -110,7 +114,7 @@ export async function startDevice(options: DeviceRunOptions): Promise<RunningDev
         dark: options.dark ?? false,
         locale: options.locale ?? 'en-US',
       },
-      platformHost: createAndroidHost(engine),
+      platformHost: phoneEngine.platformHost,
       assets: { appScript, ...phoneAssets },
       ...(trace === undefined
         ? {}
@@ -169,7 +173,8 @@ export async function startDevice(options: DeviceRunOptions): Promise<RunningDev
     return {
       phoneUrl: server.phoneUrl,
       demoSite,
-      engine,
+      // The engine was started for `options.platform`, which is P.
+      engine: phoneEngine.engine as PhoneEngines[P],
       loads,
       firstPageShown,
       get appLabel() {
@@ -181,4 +186,47 @@ export async function startDevice(options: DeviceRunOptions): Promise<RunningDev
     await closeAll();
     throw error;
   }
+}
+
+interface PhoneEngine {
+  readonly engine: Engine | WebKitEngine;
+  readonly platformHost: PlatformHostFactory;
+  readonly description: string;
+}
+
+async function startPhoneEngine(
+  options: DeviceRunOptions,
+  demoSite: DemoSite,
+  extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
+): Promise<PhoneEngine> {
+  const locale = options.locale === undefined ? {} : { locale: options.locale };
+  const profileDir = options.profileDir === undefined ? {} : { profileDir: options.profileDir };
+  if (options.platform === 'ios') {
+    const engine = await launchWebKitEngine({
+      phoneId: options.platform,
+      hosts: demoSite.hosts,
+      trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
+      defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
+      profileDir: options.profileDir ?? phoneProfileDir(options.platform),
+      ...locale,
+    });
+    return {
+      engine,
+      platformHost: createIosHost(engine),
+      description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
+    };
+  }
+  const engine = await launchEngine({
+    phoneId: options.platform,
+    hosts: demoSite.hosts,
+    trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
+    ...profileDir,
+    ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
+    ...locale,
+  });
+  return {
+    engine,
+    platformHost: createAndroidHost(engine),
+    description: `Chromium ${engine.version} as the Android web view`,
+  };
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhoneBrowser } from '../test/support/phone_browser.ts';
 import { makeSiteCertificate } from './demo_site/site_certificate.ts';
 import { startDevice } from './device_run.ts';
+import type { PhonePlatform } from './phone/phone_config.ts';
 
 /** A local staging site with a certificate of its own, as a developer would preview. */
 let staging: Server;
@@ -37,10 +38,10 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function firstLoad(trustCertificates: readonly string[]) {
+async function firstLoad(platform: PhonePlatform, trustCertificates: readonly string[]) {
   const device = await startDevice({
-    platform: 'android',
-    profileDir: join(dir, `profile-${trustCertificates.length}`),
+    platform,
+    profileDir: join(dir, `profile-${platform}-${trustCertificates.length}`),
     startAddress: stagingUrl,
     trustCertificates,
   });
@@ -56,12 +57,12 @@ async function firstLoad(trustCertificates: readonly string[]) {
   }
 }
 
-describe('--trust-certificate', () => {
+describe.each<PhonePlatform>(['android', 'ios'])('--trust-certificate on %s', (platform) => {
   it('lets the phone open a local site whose certificate it was given', async () => {
-    expect(await firstLoad([certificateFile])).toEqual({ url: stagingUrl, ok: true });
+    expect(await firstLoad(platform, [certificateFile])).toEqual({ url: stagingUrl, ok: true });
   });
 
   it('leaves that site untrusted without it', async () => {
-    expect(await firstLoad([])).toMatch(/did not load: .*CERT/);
+    expect(await firstLoad(platform, [])).toMatch(/did not load: .*(CERT|certificate)/i);
   });
 });

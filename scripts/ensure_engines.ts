@@ -1,10 +1,12 @@
-import { ensureChromium } from '../device/chromium_location.ts';
+import { ensureChromium, ensureWebKit } from '../device/engine_install.ts';
 
-// The end-to-end tests run on the phone's real engine; `npm test` gets it as `npm start` does.
+// The end-to-end tests run on the phones' real engines; `npm test` gets them as `npm start` does.
 try {
-  ensureChromium((line) => {
+  const say = (line: string): void => {
     console.log(line);
-  });
+  };
+  ensureChromium(say);
+  ensureWebKit(say);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;

@@ -41,3 +41,11 @@ export function androidWebViewUserAgent(engineVersion: string): PhoneUserAgent {
     },
   };
 }
+
+/**
+ * The user agent of WKWebView on the simulated iPhone. Unlike Safari's it has no "Version/…
+ * Safari/…" part, which is how sites tell an in-app web view from the browser.
+ */
+export const IPHONE_WEB_VIEW_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Mobile/15E148';

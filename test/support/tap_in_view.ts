@@ -20,7 +20,14 @@ export async function tapInView(
   view: EngineView,
   selector: string,
 ): Promise<void> {
-  const target = await elementCentre(view.page, selector);
+  await tapInNativeView(phone, await elementCentre(view.page, selector));
+}
+
+/** Taps the phone's screen at `target`, in pixels from the top left of the app's native view. */
+export async function tapInNativeView(
+  phone: PhoneBrowser,
+  target: { readonly x: number; readonly y: number },
+): Promise<void> {
   // The phone animates the app in and out of the recents view; a box read mid-way is wrong.
   await phone.page.waitForFunction(() => document.getAnimations().length === 0);
   const box = await phone.appFrame().locator('[data-native-view]').boundingBox();

@@ -8,7 +8,8 @@ import { ClientRegistry, type ClientKind } from './client_registry.ts';
 import { embedWebView } from './embedded_web_view.ts';
 import { keyEvent } from './input_mapping.ts';
 import { cookieFromSetCookie } from './set_cookie.ts';
-import { ViewDirectory } from './view_directory.ts';
+import { KeyboardFocus } from '../keyboard_focus.ts';
+import { ViewDirectory } from '../view_directory.ts';
 import { WebViewHost } from './web_view_host.ts';
 
 const api = androidWebkitApi;
@@ -49,12 +50,10 @@ export function createAndroidHost(
 
 class AndroidHost implements AndroidHostSession {
   private readonly clients = new ClientRegistry();
-  private readonly views = new ViewDirectory();
+  private readonly views = new ViewDirectory<WebViewHost>('android.webkit.WebView');
   private readonly settingsOwners = new Map<InstanceId, WebViewHost>();
   private readonly creating = new Set<InstanceId>();
-  private readonly focusedViews = new Set<InstanceId>();
-  private focusReported = false;
-  private inputView: WebViewHost | undefined;
+  private readonly keyboard: KeyboardFocus<WebViewHost>;
   private debugging = false;
   private closed = false;
 
@@ -62,7 +61,11 @@ class AndroidHost implements AndroidHostSession {
     private readonly engine: Engine,
     private readonly context: PlatformHostContext,
     private readonly embedWaitMs: number,
-  ) {}
+  ) {
+    this.keyboard = new KeyboardFocus((focused) => {
+      context.editableFocusChanged(focused);
+    });
+  }
 
   get webContentsDebuggingEnabled(): boolean {
     return this.debugging;
@@ -105,16 +108,16 @@ class AndroidHost implements AndroidHostSession {
 
   embed(instance: InstanceId): EmbeddedView {
     return embedWebView(this.views.whenCreated(instance, this.embedWaitMs), (view) => {
-      this.inputView = view;
+      this.keyboard.gotInput(view);
     });
   }
 
   async typeText(text: string): Promise<void> {
-    await this.typingView(`type "${text}"`).engineView.insertText(text);
+    await this.keyboard.typingView(`type "${text}"`).engineView.insertText(text);
   }
 
   async pressKey(key: 'Backspace' | 'Enter'): Promise<void> {
-    const view = this.typingView(`press ${key}`).engineView;
+    const view = this.keyboard.typingView(`press ${key}`).engineView;
     const modifiers = { alt: false, ctrl: false, meta: false, shift: false };
     await view.dispatchKey(keyEvent({ type: 'key', phase: 'down', key, code: key, modifiers }));
     await view.dispatchKey(keyEvent({ type: 'key', phase: 'up', key, code: key, modifiers }));
@@ -175,7 +178,7 @@ class AndroidHost implements AndroidHostSession {
         context: this.context,
         clients: this.clients,
         editableFocusChanged: (focused) => {
-          this.focusChanged(id, focused);
+          this.keyboard.focusChanged(id, focused);
         },
       });
       if (this.closed) {
@@ -208,7 +211,7 @@ class AndroidHost implements AndroidHostSession {
     await view.handleCall(call.method, call.args);
     if (call.method === 'destroy') {
       this.views.remove(id);
-      if (this.inputView === view) this.inputView = undefined;
+      this.keyboard.forget(view);
     }
   }
 
@@ -220,23 +223,5 @@ class AndroidHost implements AndroidHostSession {
       return;
     }
     await owner.settings.handle(call.method, call.args);
-  }
-
-  /** The phone has one keyboard: it shows while any view has an editable element focused. */
-  private focusChanged(id: InstanceId, focused: boolean): void {
-    if (focused) this.focusedViews.add(id);
-    else this.focusedViews.delete(id);
-    const now = this.focusedViews.size > 0;
-    if (now === this.focusReported) return;
-    this.focusReported = now;
-    this.context.editableFocusChanged(now);
-  }
-
-  private typingView(what: string): WebViewHost {
-    const view = this.inputView;
-    if (view === undefined || !this.views.has(view.id)) {
-      throw new Error(`cannot ${what}: no web view has had input yet`);
-    }
-    return view;
   }
 }

@@ -1,8 +1,7 @@
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
-import type { WebViewHost } from './web_view_host.ts';
+import type { InstanceId } from '../../src/platform/bridge/protocol';
 
-interface Waiter {
-  readonly resolve: (view: WebViewHost) => void;
+interface Waiter<View> {
+  readonly resolve: (view: View) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -10,12 +9,15 @@ interface Waiter {
  * The session's views by the app's ids. The phone may embed a view before the bridge call that
  * creates it has been carried out, so a view can be waited for.
  */
-export class ViewDirectory {
-  private readonly views = new Map<InstanceId, WebViewHost>();
-  private readonly waiters = new Map<InstanceId, Set<Waiter>>();
+export class ViewDirectory<View extends { readonly id: InstanceId }> {
+  private readonly views = new Map<InstanceId, View>();
+  private readonly waiters = new Map<InstanceId, Set<Waiter<View>>>();
   private closed = false;
 
-  add(view: WebViewHost): void {
+  /** `className` names the views in errors, e.g. "android.webkit.WebView". */
+  constructor(private readonly className: string) {}
+
+  add(view: View): void {
     this.views.set(view.id, view);
     for (const waiter of this.takeWaiters(view.id)) waiter.resolve(view);
   }
@@ -33,17 +35,17 @@ export class ViewDirectory {
     return this.views.has(id);
   }
 
-  get(id: InstanceId): WebViewHost {
+  get(id: InstanceId): View {
     const view = this.views.get(id);
-    if (view === undefined) throw new Error(`there is no android.webkit.WebView ${id}`);
+    if (view === undefined) throw new Error(`there is no ${this.className} ${id}`);
     return view;
   }
 
-  all(): readonly WebViewHost[] {
+  all(): readonly View[] {
     return [...this.views.values()];
   }
 
-  whenCreated(id: InstanceId, timeoutMs: number): Promise<WebViewHost> {
+  whenCreated(id: InstanceId, timeoutMs: number): Promise<View> {
     const view = this.views.get(id);
     if (view !== undefined) return Promise.resolve(view);
     if (this.closed) return Promise.reject(new Error(`web view ${id}: the app's process ended`));
@@ -52,7 +54,7 @@ export class ViewDirectory {
         this.waiters.get(id)?.delete(waiter);
         reject(new Error(`web view ${id} was not created within ${timeoutMs} ms of embedding it`));
       }, timeoutMs);
-      const waiter: Waiter = {
+      const waiter: Waiter<View> = {
         resolve: (created) => {
           clearTimeout(timer);
           resolve(created);
@@ -76,7 +78,7 @@ export class ViewDirectory {
     }
   }
 
-  private takeWaiters(id: InstanceId): readonly Waiter[] {
+  private takeWaiters(id: InstanceId): readonly Waiter<View>[] {
     const set = this.waiters.get(id);
     this.waiters.delete(id);
     return [...(set ?? [])];

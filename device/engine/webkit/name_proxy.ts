@@ -1,0 +1,124 @@
+import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+
+export type HostPort = { readonly host: string; readonly port: number };
+
+export type NameProxy = {
+  /** The proxy's address for the engine, e.g. "http://127.0.0.1:40123". */
+  readonly url: string;
+  close(): Promise<void>;
+};
+
+/**
+ * Hangs up without an answer: WebKit shows a proxy's error response as a page of its own
+ * (and as a download when it has no type), where a failed connection is a failed load.
+ */
+function refuse(socket: Socket): void {
+  socket.destroy();
+}
+
+function requestedHost(authority: string): string {
+  return authority
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+}
+
+function requestedPort(authority: string, fallback: number): number {
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  return port === undefined ? fallback : Number(port);
+}
+
+type Route = { readonly host: string; readonly port: number } | undefined;
+
+/**
+ * The engine's way out: a proxy on loopback that sends each mapped host name to its loopback
+ * port (whatever port the page asked for), since WebKitGTK has no host-resolver rules of its
+ * own, and every other name where it really is, as the phone's network would. A name mapped to
+ * port 0 is refused. HTTPS goes through CONNECT untouched, so the engine still checks the
+ * site's certificate itself.
+ */
+export async function startNameProxy(hosts: readonly HostPort[]): Promise<NameProxy> {
+  const ports = new Map(hosts.map(({ host, port }) => [host.toLowerCase(), port]));
+  const route = (authority: string, defaultPort: number): Route => {
+    const host = requestedHost(authority);
+    const mapped = ports.get(host);
+    if (mapped === 0) return undefined;
+    if (mapped !== undefined) return { host: '127.0.0.1', port: mapped };
+    const port = requestedPort(authority, defaultPort);
+    return host === '' || !(port > 0 && port < 65536) ? undefined : { host, port };
+  };
+  const tunnels = new Set<Socket>();
+  const track = (socket: Socket): void => {
+    tunnels.add(socket);
+    socket.once('close', () => tunnels.delete(socket));
+  };
+
+  const server = createServer((request: IncomingMessage, response) => {
+    const target = URL.canParse(request.url ?? '') ? new URL(request.url ?? '') : undefined;
+    const to = target?.protocol === 'http:' ? route(target.host, 80) : undefined;
+    if (target === undefined || to === undefined) {
+      refuse(request.socket);
+      return;
+    }
+    const upstream = httpRequest(
+      {
+        host: to.host,
+        port: to.port,
+        method: request.method,
+        path: `${target.pathname}${target.search}`,
+        headers: request.headers,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.once('error', () => {
+      refuse(request.socket);
+    });
+    request.pipe(upstream);
+  });
+
+  server.on('connect', (request: IncomingMessage, client: Socket, head: Buffer) => {
+    track(client);
+    client.on('error', () => client.destroy());
+    const to = route(request.url ?? '', 443);
+    if (to === undefined) {
+      refuse(client);
+      return;
+    }
+    const upstream = connect(to.port, to.host);
+    track(upstream);
+    upstream.once('error', () => {
+      refuse(client);
+    });
+    upstream.once('connect', () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    client.once('close', () => upstream.destroy());
+    upstream.once('close', () => client.destroy());
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error) => {
+      reject(new Error(`the name proxy cannot listen on 127.0.0.1: ${error.message}`));
+    });
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of tunnels) socket.destroy();
+        server.closeAllConnections();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,147 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { startNameProxy, type NameProxy } from './name_proxy.ts';
+import { WebKitHostProcess, type HostAsk, type HostEvent } from './webkit_host_process.ts';
+import type {
+  WebKitEngine,
+  WebKitEngineOptions,
+  WebKitSize,
+  WebKitViewConfig,
+} from './webkit_types.ts';
+import { WebKitViewHandle } from './webkit_view.ts';
+import { startXvfb, type XDisplayServer } from './x_display.ts';
+import { XInput } from './x_input.ts';
+
+export type * from './webkit_types.ts';
+
+const DEFAULT_CALL_TIMEOUT_MS = 10_000;
+/** Each view's display: room for a tablet either way up, and a corner off the view to park in. */
+const VIEW_SCREEN = { width: 1440, height: 1440 } as const;
+/** GTK needs a display to start on; no window ever goes there. */
+const START_SCREEN = { width: 320, height: 240 } as const;
+
+/**
+ * Starts WebKitGTK for one simulated iPhone: a name proxy, a gjs host on a display of its own,
+ * and, per view, an Xvfb of its own (a GTK window maps at (0,0) with no window manager, so
+ * views sharing a display would take each other's input). Whatever launch started is stopped
+ * again when it fails half way.
+ */
+export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<WebKitEngine> {
+  const callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+  const onError = (error: Error): void => options.onError?.(error);
+  const views = new Map<string, WebKitViewHandle>();
+  const cleanups: (() => Promise<void>)[] = [];
+  const stopAll = async (): Promise<void> => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(onError);
+  };
+
+  try {
+    const dataDirectory = join(options.profileDir, 'data');
+    const cacheDirectory = join(options.profileDir, 'cache');
+    await mkdir(dataDirectory, { recursive: true });
+    await mkdir(cacheDirectory, { recursive: true });
+
+    const proxy: NameProxy = await startNameProxy(options.hosts);
+    cleanups.push(() => proxy.close());
+    const startDisplay = await startXvfb(START_SCREEN, callTimeoutMs);
+    cleanups.push(() => startDisplay.stop());
+
+    const answer = (ask: HostAsk): void => {
+      const view = views.get(ask.view);
+      void (view === undefined ? Promise.resolve('allow' as const) : view.decide(ask)).then(
+        (verdict) =>
+          host
+            .call('answer', { askId: ask.askId, verdict }, `${ask.view}: answering a navigation`)
+            .catch(onError),
+      );
+    };
+    const host: WebKitHostProcess = await WebKitHostProcess.start({
+      display: startDisplay.name,
+      callTimeoutMs,
+      onEvent: (event: HostEvent) => views.get(event.view)?.receive(event),
+      onAsk: answer,
+      onExit: onError,
+    });
+    cleanups.push(() => host.stop());
+    // Run last, once the host has let go of them (Xvfb's -terminate has mostly done it by then).
+    const retired: XDisplayServer[] = [];
+    cleanups.unshift(async () => {
+      await Promise.all(retired.map((display) => display.stop()));
+    });
+
+    const { version } = await host.call<{ version: string }>(
+      'init',
+      {
+        dataDirectory,
+        cacheDirectory,
+        proxyUrl: proxy.url,
+        hosts: options.hosts.map(({ host: name }) => name),
+        trustedCertificatesPem: options.trustedCertificatesPem,
+        defaultUserAgent: options.defaultUserAgent,
+        locale: options.locale ?? '',
+      },
+      `starting WebKit on ${options.profileDir}`,
+    );
+
+    let counter = 0;
+    const createView = async (size: WebKitSize, config: WebKitViewConfig) => {
+      counter += 1;
+      const id = `${options.phoneId}-view-${counter}`;
+      if (!host.alive) throw new Error(`${id}: the WebKit host has gone`);
+      const display: XDisplayServer = await startXvfb(VIEW_SCREEN, callTimeoutMs);
+      let input: XInput | undefined;
+      try {
+        WebKitViewHandle.checkSize(id, size, display);
+        input = await XInput.connect(display.name, {
+          x: display.width - 1,
+          y: display.height - 1,
+        });
+        const { xid } = await host.call<{ xid: number }>(
+          'createView',
+          {
+            view: id,
+            display: display.name,
+            width: size.width,
+            height: size.height,
+            inlineMediaPlayback: config.inlineMediaPlayback,
+            mediaRequiresUserGesture: config.mediaRequiresUserGesture,
+          },
+          `${id}: createView`,
+        );
+        const view = new WebKitViewHandle({
+          id,
+          host,
+          display,
+          input,
+          xid,
+          callTimeoutMs,
+          onError,
+          onClosed: (closed) => {
+            views.delete(id);
+            retired.push(closed);
+          },
+        });
+        views.set(id, view);
+        return view;
+      } catch (error) {
+        input?.close();
+        await host.call('closeView', { view: id }, `${id}: closeView`).catch(() => undefined);
+        retired.push(display);
+        throw error;
+      }
+    };
+
+    return {
+      version,
+      createView,
+      views: () => [...views.values()],
+      async close() {
+        await Promise.all([...views.values()].map((view) => view.close().catch(onError)));
+        await stopAll();
+      },
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,221 @@
+import { withTimeout } from '../call_timeout.ts';
+import { Listeners } from '../listeners.ts';
+import type { HostEvent, HostAsk, WebKitHostProcess } from './webkit_host_process.ts';
+import type { XDisplayServer } from './x_display.ts';
+import type { XInput } from './x_input.ts';
+import type {
+  KeyEvent,
+  NavigationAction,
+  NavigationDecider,
+  PointerEvent,
+  WebKitRequest,
+  WebKitSettings,
+  WebKitSize,
+  WebKitView,
+  WebKitViewEvents,
+  WheelEvent,
+} from './webkit_types.ts';
+
+export type ViewParts = {
+  readonly id: string;
+  readonly host: WebKitHostProcess;
+  readonly display: XDisplayServer;
+  readonly input: XInput;
+  /** The view's X window, which gets the keyboard focus for key input. */
+  readonly xid: number;
+  readonly callTimeoutMs: number;
+  readonly onError: (error: Error) => void;
+  /**
+   * The view is gone; its display stays until the host lets go of it (GTK may hold a closed
+   * display's connection, and a display server that goes away under GTK ends the host).
+   */
+  readonly onClosed: (display: XDisplayServer) => void;
+};
+
+const URL_EVENTS = new Set(['loadStarted', 'loadRedirected', 'loadCommitted', 'loadFinished']);
+
+function checkSize(id: string, size: WebKitSize, display: XDisplayServer): void {
+  const fits = (value: number, limit: number): boolean =>
+    Number.isInteger(value) && value > 0 && value <= limit;
+  if (!fits(size.width, display.width) || !fits(size.height, display.height)) {
+    throw new Error(
+      `${id}: size ${size.width}×${size.height} is not whole pixels within ${display.width}×${display.height}`,
+    );
+  }
+}
+
+function checkPoint(what: string, ...values: readonly number[]): void {
+  if (!values.every(Number.isFinite))
+    throw new Error(`${what}: not finite numbers: ${values.join(', ')}`);
+}
+
+/** One WebKit.WebView in a window of its own, on an X display of its own. */
+export class WebKitViewHandle implements WebKitView {
+  private readonly listeners = new Listeners<WebKitViewEvents>();
+  private readonly frameReceivers = new Set<(pngBase64: string) => void>();
+  private lastFrame: string | undefined;
+  private decider: NavigationDecider | undefined;
+  private currentUrl = '';
+  private closing: Promise<void> | undefined;
+
+  constructor(private readonly parts: ViewParts) {}
+
+  static checkSize = checkSize;
+
+  get id(): string {
+    return this.parts.id;
+  }
+
+  get url(): string {
+    return this.currentUrl;
+  }
+
+  private call<T = void>(op: string, fields: Readonly<Record<string, unknown>> = {}): Promise<T> {
+    if (this.closing !== undefined)
+      return Promise.reject(new Error(`${this.id}: ${op} after close`));
+    return this.parts.host.call<T>(op, { ...fields, view: this.id }, `${this.id}: ${op}`);
+  }
+
+  /** An event the host sent for this view. */
+  receive(message: HostEvent): void {
+    const { event } = message;
+    const fields: Record<string, unknown> = { ...message };
+    delete fields.event;
+    delete fields.view;
+    if (event === 'frame') {
+      const png = String(fields.png);
+      this.lastFrame = png;
+      for (const receiver of this.frameReceivers) receiver(png);
+      return;
+    }
+    if (URL_EVENTS.has(event) && typeof fields.url === 'string') this.currentUrl = fields.url;
+    this.listeners.emit(event as keyof WebKitViewEvents, fields as never);
+  }
+
+  /** A navigation question from the host: the decider's answer, or allow. */
+  async decide(ask: HostAsk): Promise<'allow' | 'cancel'> {
+    const decider = this.decider;
+    if (decider === undefined) return 'allow';
+    const action = { ...(ask.action as Omit<NavigationAction, 'mainFrame'>), mainFrame: undefined };
+    try {
+      const verdict: unknown = await withTimeout(
+        decider(action),
+        this.parts.callTimeoutMs,
+        'the decider',
+      );
+      if (verdict !== 'allow' && verdict !== 'cancel') {
+        throw new Error(`answered ${JSON.stringify(verdict)}`);
+      }
+      return verdict;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.parts.onError(
+        new Error(`${this.id}: the navigation decider failed for ${action.url}: ${reason}`),
+      );
+      return 'allow';
+    }
+  }
+
+  setSettings(settings: WebKitSettings): Promise<void> {
+    return this.call('setSettings', { settings });
+  }
+
+  setUserAgent(text: string | null): Promise<void> {
+    return this.call('setUserAgent', { text });
+  }
+
+  async loadRequest(request: WebKitRequest): Promise<void> {
+    const method = (request.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' || (request.body !== undefined && request.body !== '')) {
+      throw new Error(
+        `${this.id}: WebKitGTK cannot load ${method} ${request.url} with a body of its own; ` +
+          'a page request can be loaded with loadHeldRequest',
+      );
+    }
+    if (!URL.canParse(request.url)) throw new Error(`${this.id}: not an address: "${request.url}"`);
+    await this.call('loadRequest', { url: request.url, headers: request.headers });
+  }
+
+  loadHeldRequest(requestId: string): Promise<void> {
+    return this.call('loadHeldRequest', { requestId });
+  }
+
+  setNavigationDecider(decider: NavigationDecider | undefined): void {
+    const changed = (decider === undefined) !== (this.decider === undefined);
+    this.decider = decider;
+    if (changed) this.call('setDecider', { on: decider !== undefined }).catch(this.parts.onError);
+  }
+
+  async resize(size: WebKitSize): Promise<void> {
+    checkSize(this.id, size, this.parts.display);
+    await this.call('resize', { width: size.width, height: size.height });
+  }
+
+  onFrame(receiver: (pngBase64: string) => void): () => void {
+    this.frameReceivers.add(receiver);
+    if (this.lastFrame !== undefined && this.frameReceivers.size > 1) receiver(this.lastFrame);
+    if (this.frameReceivers.size === 1)
+      this.call('watchFrames', { on: true }).catch(this.parts.onError);
+    return () => {
+      if (!this.frameReceivers.delete(receiver) || this.frameReceivers.size > 0) return;
+      if (this.closing === undefined)
+        this.call('watchFrames', { on: false }).catch(this.parts.onError);
+    };
+  }
+
+  async pointer(event: PointerEvent): Promise<void> {
+    checkPoint(`${this.id}: pointer ${event.phase}`, event.x, event.y);
+    await this.input(() => this.parts.input.pointer(event.phase, event.x, event.y));
+  }
+
+  async wheel(event: WheelEvent): Promise<void> {
+    checkPoint(`${this.id}: wheel`, event.x, event.y, event.deltaX, event.deltaY);
+    await this.input(() => this.parts.input.wheel(event.x, event.y, event.deltaX, event.deltaY));
+  }
+
+  async key(event: KeyEvent): Promise<void> {
+    await this.input(() => this.parts.input.key(event.phase, event.key, this.parts.xid));
+  }
+
+  typeText(text: string): Promise<void> {
+    return this.call('insertText', { text });
+  }
+
+  private input(send: () => Promise<void>): Promise<void> {
+    if (this.closing !== undefined)
+      return Promise.reject(new Error(`${this.id}: input after close`));
+    return withTimeout(send(), this.parts.callTimeoutMs, `${this.id}: input`);
+  }
+
+  on<K extends keyof WebKitViewEvents>(
+    name: K,
+    listener: (event: WebKitViewEvents[K]) => void,
+  ): () => void {
+    return this.listeners.on(name, listener);
+  }
+
+  evaluate<T>(expression: string): Promise<T> {
+    return this.call<T>('evaluate', { expression });
+  }
+
+  terminateWebProcess(): Promise<void> {
+    return this.call('terminate');
+  }
+
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      this.frameReceivers.clear();
+      const { host, input, display } = this.parts;
+      try {
+        await host.call('closeView', { view: this.id }, `${this.id}: closeView`);
+      } catch (error) {
+        // A host that is gone took the window with it.
+        if (host.alive) throw error;
+      } finally {
+        input.close();
+        this.parts.onClosed(display);
+      }
+    })();
+    return this.closing;
+  }
+}

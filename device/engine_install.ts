@@ -1,0 +1,78 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { findChromium } from './engine/chromium_switches.ts';
+
+/** A Debian package the device needs, and how to tell that it is there. */
+interface NeededPackage {
+  readonly name: string;
+  readonly present: () => boolean;
+}
+
+function onPath(command: string): boolean {
+  return spawnSync('sh', ['-c', 'command -v "$0"', command], { stdio: 'ignore' }).status === 0;
+}
+
+function dpkgHas(name: string): boolean {
+  return spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * Installs whichever of `needed` is missing with apt-get when running as root with apt at hand;
+ * otherwise throws with the one command that installs them.
+ */
+function ensurePackages(
+  purpose: string,
+  needed: readonly NeededPackage[],
+  say: (line: string) => void,
+): void {
+  const missing = needed.filter((item) => !item.present()).map((item) => item.name);
+  if (missing.length === 0) return;
+  const root = process.getuid?.() === 0;
+  const apt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (!root || !apt) {
+    throw new Error(
+      `${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not installed (${purpose}). ` +
+        `Install with:\n  sudo apt-get install -y ${missing.join(' ')}`,
+    );
+  }
+  say(`Missing ${missing.join(', ')}: installing Debian's packages with apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
+}
+
+/** Finds Chromium (the phone's screen, and the Android web view), installing it when it can. */
+export function ensureChromium(say: (line: string) => void): string {
+  // A Chromium the user chose is used or refused as it is, never replaced by an install.
+  if ((process.env.VELMORA_CHROMIUM ?? '') !== '') return findChromium();
+  ensurePackages(
+    "it plays the phone's screen and Android's web engine",
+    [
+      {
+        name: 'chromium',
+        present: () => {
+          try {
+            findChromium();
+            return true;
+          } catch {
+            return false;
+          }
+        },
+      },
+    ],
+    say,
+  );
+  return findChromium();
+}
+
+/** Makes sure WebKitGTK, the gjs that drives it and a virtual display are there, for iOS. */
+export function ensureWebKit(say: (line: string) => void): void {
+  ensurePackages(
+    "they play iOS's web engine",
+    [
+      { name: 'gjs', present: () => onPath('gjs') },
+      { name: 'gir1.2-webkit-6.0', present: () => dpkgHas('gir1.2-webkit-6.0') },
+      { name: 'xvfb', present: () => onPath('Xvfb') },
+    ],
+    say,
+  );
+}

@@ -1,0 +1,68 @@
+import type { NativeInput, Rect, SurfaceFrame } from '../../../src/toolkit/embedder';
+import type { EmbeddedView } from '../platform_host.ts';
+import type { WKWebViewHost } from './wk_web_view_host.ts';
+
+/**
+ * The phone's embedding of one WKWebView: every operation first waits for the view, which the
+ * bridge may not have created yet. A second finger is not passed on: the engine gets a mouse.
+ */
+export function embedWKWebView(
+  view: Promise<WKWebViewHost>,
+  gotInput: (view: WKWebViewHost) => void,
+): EmbeddedView {
+  let receiver: ((frame: SurfaceFrame) => void) | undefined;
+  let stopFrames: (() => void) | undefined;
+  let released = false;
+  let activePointer: number | undefined;
+  view.catch(() => undefined);
+
+  const pointer = async (host: WKWebViewHost, event: NativeInput & { type: 'pointer' }) => {
+    if (event.phase === 'down') {
+      if (activePointer !== undefined) return;
+      activePointer = event.pointerId;
+    } else if (event.pointerId !== activePointer) {
+      return;
+    }
+    if (event.phase === 'up' || event.phase === 'cancel') activePointer = undefined;
+    await host.engineView.pointer({ phase: event.phase, x: event.x, y: event.y });
+  };
+
+  return {
+    async setRect(rect: Rect) {
+      const host = await view;
+      if (released) return;
+      if (rect.width >= 1 && rect.height >= 1) {
+        await host.engineView.resize({ width: rect.width, height: rect.height });
+      }
+      stopFrames ??= host.engineView.onFrame((data) => {
+        if (!released) receiver?.({ mimeType: 'image/png', data });
+      });
+    },
+    async input(event: NativeInput) {
+      const host = await view;
+      if (released) return;
+      gotInput(host);
+      switch (event.type) {
+        case 'pointer':
+          await pointer(host, event);
+          return;
+        case 'wheel':
+          await host.engineView.wheel(event);
+          return;
+        case 'key':
+          await host.engineView.key(event);
+          return;
+      }
+    },
+    onFrame(frameReceiver) {
+      receiver = frameReceiver;
+    },
+    release() {
+      released = true;
+      receiver = undefined;
+      stopFrames?.();
+      stopFrames = undefined;
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,305 @@
+import { describe, expect, it } from 'vitest';
+import type { UrlRequest } from '../../../src/platform/ios/webkit_api';
+import type { HostCall } from '../../bridge/host_session.ts';
+import type {
+  NavigationDecider,
+  WebKitEngine,
+  WebKitView,
+  WebKitViewConfig,
+  WebKitViewEvents,
+} from '../../engine/webkit/webkit_engine.ts';
+import { Listeners } from '../../engine/listeners.ts';
+import type { PlatformHostContext } from '../platform_host.ts';
+import { createIosHost } from './ios_host.ts';
+
+/** Plays WebKitGTK: records what each view is asked, and lets a test raise its events. */
+class FakeView implements WebKitView {
+  readonly id: string;
+  readonly calls: unknown[][] = [];
+  decider: NavigationDecider | undefined;
+  url = '';
+  private readonly listeners = new Listeners<WebKitViewEvents>();
+
+  constructor(
+    index: number,
+    readonly config: WebKitViewConfig,
+  ) {
+    this.id = `view-${index}`;
+  }
+
+  emit<K extends keyof WebKitViewEvents>(name: K, event: WebKitViewEvents[K]): void {
+    this.listeners.emit(name, event);
+  }
+
+  setSettings = (settings: object) => this.record('setSettings', settings);
+  setUserAgent = (text: string | null) => this.record('setUserAgent', text);
+  loadRequest = (request: object) => this.record('loadRequest', request);
+  loadHeldRequest = (requestId: string) => this.record('loadHeldRequest', requestId);
+  setNavigationDecider(decider: NavigationDecider | undefined): void {
+    this.decider = decider;
+  }
+  resize = (size: object) => this.record('resize', size);
+  onFrame(): () => void {
+    return () => undefined;
+  }
+  pointer = (event: object) => this.record('pointer', event);
+  wheel = (event: object) => this.record('wheel', event);
+  key = (event: object) => this.record('key', event);
+  typeText = (text: string) => this.record('typeText', text);
+  on<K extends keyof WebKitViewEvents>(
+    name: K,
+    listener: (event: WebKitViewEvents[K]) => void,
+  ): () => void {
+    return this.listeners.on(name, listener);
+  }
+  evaluate<T>(): Promise<T> {
+    return Promise.reject(new Error('not on the fake'));
+  }
+  terminateWebProcess = () => this.record('terminateWebProcess');
+  close = () => this.record('close');
+
+  private record(method: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([method, ...args]);
+    return Promise.resolve();
+  }
+}
+
+function fakeEngine() {
+  const made: FakeView[] = [];
+  const engine: WebKitEngine = {
+    version: '2.50.6',
+    createView: (_size, config) => {
+      const view = new FakeView(made.length + 1, config);
+      made.push(view);
+      return Promise.resolve(view);
+    },
+    views: () => made,
+    close: () => Promise.resolve(),
+  };
+  return { engine, made };
+}
+
+function launch() {
+  const { engine, made } = fakeEngine();
+  const told: unknown[][] = [];
+  const answers = new Map<string, unknown>();
+  const context: PlatformHostContext = {
+    sendEvent: (className, method, instance, args) =>
+      told.push([`${className}.${method}`, instance, ...args]),
+    request: (className, method, instance, args) => {
+      told.push([`${className}.${method}`, instance, ...args]);
+      return Promise.resolve(answers.get(method) ?? null);
+    },
+    editableFocusChanged: (focused) => told.push(['keyboard', focused]),
+    pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
+    appCrashed: (reason) => told.push(['appCrashed', reason]),
+  };
+  const host = createIosHost(engine)(context);
+  const call = (className: string, method: string, instance: number, ...args: unknown[]) =>
+    host.handleCall({ className, method, instance, args } satisfies HostCall);
+  const view = (index = 0): FakeView => {
+    const found = made[index];
+    if (found === undefined) throw new Error(`no view ${index}`);
+    return found;
+  };
+  return { host, call, told, answers, view };
+}
+
+const CONFIG = 1;
+const VIEW = 2;
+const UI = 3;
+const NAV = 4;
+
+/** A view made the way the app's driver makes it. */
+async function viewWithDelegates() {
+  const launched = launch();
+  const { call } = launched;
+  await call('WKWebViewConfiguration', 'new', CONFIG);
+  await call(
+    'WKWebViewConfiguration',
+    'setMediaTypesRequiringUserActionForPlayback',
+    CONFIG,
+    'WKAudiovisualMediaTypeAll',
+  );
+  await call('WKWebView', 'new', VIEW, CONFIG);
+  await call('WKUIDelegate', 'new', UI);
+  await call('WKWebView', 'setUIDelegate', VIEW, UI);
+  await call('WKNavigationDelegate', 'new', NAV);
+  await call('WKWebView', 'setNavigationDelegate', VIEW, NAV);
+  return launched;
+}
+
+const request = (url: string, extra: Partial<UrlRequest> = {}): UrlRequest => ({
+  url,
+  httpMethod: null,
+  httpBody: null,
+  allHTTPHeaderFields: {},
+  ...extra,
+});
+
+describe('the iOS host', () => {
+  it('makes a view from a copy of its configuration: later changes to the original reach no view', async () => {
+    const { call, view } = launch();
+    await call('WKWebViewConfiguration', 'new', CONFIG);
+    await call('WKWebViewConfiguration', 'setAllowsInlineMediaPlayback', CONFIG, true);
+    await call(
+      'WKWebViewConfiguration',
+      'setMediaTypesRequiringUserActionForPlayback',
+      CONFIG,
+      'WKAudiovisualMediaTypeNone',
+    );
+    await call('WKWebViewConfiguration', 'preferences', CONFIG, 10);
+    await call('WKPreferences', 'setJavaScriptEnabled', 10, false);
+    await call('WKWebView', 'new', VIEW, CONFIG);
+    expect(view().config).toEqual({ inlineMediaPlayback: true, mediaRequiresUserGesture: false });
+    expect(view().calls[0]).toEqual([
+      'setSettings',
+      expect.objectContaining({ javaScriptEnabled: false }),
+    ]);
+    const before = view().calls.length;
+    await call('WKPreferences', 'setJavaScriptEnabled', 10, true);
+    expect(view().calls.slice(before)).toEqual([]);
+    await call('WKWebView', 'configuration', VIEW, 11);
+    await call('WKWebViewConfiguration', 'preferences', 11, 12);
+    await call('WKPreferences', 'setJavaScriptEnabled', 12, true);
+    expect(view().calls.slice(before)).toEqual([['setSettings', { javaScriptEnabled: true }]]);
+  });
+
+  it.each([
+    [
+      'a delegate never made',
+      () => ['WKWebView', 'setUIDelegate', VIEW, 99] as const,
+      'there is no WKUIDelegate 99',
+    ],
+    [
+      'a delegate of the other kind',
+      () => ['WKWebView', 'setNavigationDelegate', VIEW, UI] as const,
+      `there is no WKNavigationDelegate ${UI}`,
+    ],
+    [
+      'an address that is no URL',
+      () => ['WKWebView', 'loadRequest', VIEW, request('not a url')] as const,
+      'no URL request can be made of "not a url"',
+    ],
+    [
+      'a view under a taken id',
+      () => ['WKWebView', 'new', VIEW, CONFIG] as const,
+      `id ${VIEW} already names a view`,
+    ],
+    [
+      'a configuration never made',
+      () => ['WKWebView', 'new', 7, 42] as const,
+      'there is no WKWebViewConfiguration 42',
+    ],
+  ])('fails a call naming %s', async (_case, make, message) => {
+    const { call } = await viewWithDelegates();
+    const [className, method, instance, ...args] = make();
+    await expect(call(className, method, instance, ...args)).rejects.toThrow(message);
+  });
+
+  it('puts navigations to the navigation delegate and maps its answer', async () => {
+    const { view, answers, told } = await viewWithDelegates();
+    const decide = view().decider;
+    if (decide === undefined) throw new Error('no decider set');
+    const action = {
+      url: 'https://velmora.test/a',
+      method: 'GET',
+      headers: {},
+      navigationType: 'LINK_CLICKED',
+      isRedirect: false,
+      userGesture: true,
+      mainFrame: undefined,
+    };
+    answers.set('decidePolicyForNavigationAction', 'WKNavigationActionPolicyCancel');
+    await expect(decide(action)).resolves.toBe('cancel');
+    answers.set('decidePolicyForNavigationAction', 'WKNavigationActionPolicyAllow');
+    await expect(decide(action)).resolves.toBe('allow');
+    expect(told.at(-1)).toEqual([
+      'WKNavigationDelegate.decidePolicyForNavigationAction',
+      NAV,
+      VIEW,
+      {
+        request: request('https://velmora.test/a', { httpMethod: 'GET' }),
+        targetFrame: { mainFrame: true },
+      },
+    ]);
+  });
+
+  it('tells a failure before the commit as provisional, after it as a navigation failure, and never as a finish', async () => {
+    const { view, told } = await viewWithDelegates();
+    const failure = { url: 'https://x/', error: 'refused', tls: false, domain: 'soup', code: 4 };
+    view().emit('loadStarted', { url: 'https://x/' });
+    view().emit('loadFailed', failure);
+    view().emit('loadFinished', { url: 'https://x/' });
+    view().emit('loadStarted', { url: 'https://velmora.test/' });
+    view().emit('loadCommitted', { url: 'https://velmora.test/' });
+    view().emit('loadFailed', { ...failure, url: 'https://velmora.test/', tls: true });
+    view().emit('loadStarted', { url: 'https://velmora.test/ok' });
+    view().emit('loadFinished', { url: 'https://velmora.test/ok' });
+    const error = (code: number) => ({
+      domain: 'NSURLErrorDomain',
+      code,
+      localizedDescription: 'refused',
+    });
+    expect(told).toEqual([
+      ['WKNavigationDelegate.didStartProvisionalNavigation', NAV, VIEW],
+      ['WKNavigationDelegate.didFailProvisionalNavigation', NAV, VIEW, error(-1)],
+      ['pageLoaded', { url: 'https://x/', ok: false, error: 'refused' }],
+      ['WKNavigationDelegate.didStartProvisionalNavigation', NAV, VIEW],
+      ['WKNavigationDelegate.didFailNavigation', NAV, VIEW, error(-1202)],
+      ['pageLoaded', { url: 'https://velmora.test/', ok: false, error: 'refused' }],
+      ['WKNavigationDelegate.didStartProvisionalNavigation', NAV, VIEW],
+      ['WKNavigationDelegate.didFinishNavigation', NAV, VIEW],
+      ['pageLoaded', { url: 'https://velmora.test/ok', ok: true }],
+    ]);
+  });
+
+  it('loads a new-window request the app hands back as the engine holds it, body and all, and others afresh', async () => {
+    const { call, view, told } = await viewWithDelegates();
+    const posted = {
+      url: 'https://velmora.test/echo',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    };
+    view().emit('newWindowRequested', {
+      requestId: 'held-1',
+      request: posted,
+      userGesture: true,
+      mainFrame: false,
+    });
+    const asked = told.at(-1);
+    expect(asked?.slice(0, 3)).toEqual(['WKUIDelegate.createWebViewWithConfiguration', UI, VIEW]);
+    const action = asked?.[3] as { request: UrlRequest; targetFrame: unknown };
+    expect(action.targetFrame).toBeNull();
+    await call('WKWebView', 'loadRequest', VIEW, action.request);
+    await call('WKWebView', 'loadRequest', VIEW, action.request);
+    expect(view().calls.slice(-2)).toEqual([
+      ['loadHeldRequest', 'held-1'],
+      [
+        'loadRequest',
+        { url: 'https://velmora.test/echo', method: 'POST', headers: posted.headers },
+      ],
+    ]);
+  });
+
+  it('asks nothing about a new window without a UI delegate, and tells no delegate once released', async () => {
+    const { call, view, told } = launch();
+    await call('WKWebViewConfiguration', 'new', CONFIG);
+    await call('WKWebView', 'new', VIEW, CONFIG);
+    view().emit('newWindowRequested', {
+      requestId: 'r',
+      request: { url: 'https://velmora.test/', headers: {} },
+      userGesture: true,
+      mainFrame: false,
+    });
+    await call('WKNavigationDelegate', 'new', NAV);
+    await call('WKWebView', 'setNavigationDelegate', VIEW, NAV);
+    await call('WKWebView', 'release', VIEW);
+    view().emit('loadStarted', { url: 'https://velmora.test/' });
+    expect(told).toEqual([]);
+    expect(view().calls.at(-1)).toEqual(['close']);
+    await expect(
+      call('WKWebView', 'loadRequest', VIEW, request('https://velmora.test/')),
+    ).rejects.toThrow(`there is no WKWebView ${VIEW}`);
+  });
+});

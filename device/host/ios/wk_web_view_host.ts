@@ -1,0 +1,240 @@
+import {
+  navigationActionPolicySchema,
+  webkitApi,
+  type NavigationAction,
+  type UrlRequest,
+} from '../../../src/platform/ios/webkit_api';
+import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type {
+  NavigationAction as EngineNavigationAction,
+  WebKitEngine,
+  WebKitView,
+} from '../../engine/webkit/webkit_engine.ts';
+import type { PlatformHostContext } from '../platform_host.ts';
+import type { ConfigurationValues } from './configuration_store.ts';
+import { appRequest, engineRequest } from './url_request.ts';
+
+const VIEW = 'WKWebView';
+const UI = 'WKUIDelegate';
+const NAVIGATION = 'WKNavigationDelegate';
+const methods = webkitApi[VIEW].methods;
+
+/** NSURLError codes the app may see for a failed load. */
+const NSURL_ERROR_UNKNOWN = -1;
+const NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED = -1202;
+
+/** New-window requests kept for the app to load back; older ones are forgotten. */
+const HELD_REQUESTS = 16;
+
+/** The phone's screen size before the app places the view. */
+const FIRST_SIZE = { width: 390, height: 700 } as const;
+
+export interface WKWebViewHostSetup {
+  readonly id: InstanceId;
+  readonly engine: WebKitEngine;
+  readonly context: PlatformHostContext;
+  /** The view's own copy of the configuration it was made with. */
+  readonly configuration: ConfigurationValues;
+  /** Checks that `id` names an app-side delegate of `className`; null passes. */
+  readonly requireDelegate: (className: string, id: InstanceId | null) => void;
+  readonly editableFocusChanged: (focused: boolean) => void;
+}
+
+/** One WKWebView of the app, on its own engine view. */
+export class WKWebViewHost {
+  private uiDelegate: InstanceId | null = null;
+  private navigationDelegate: InstanceId | null = null;
+  /** Whether the load in progress has committed: a failure before that is provisional. */
+  private committed = false;
+  /** A failed load also finishes in WebKit; the app hears of the failure only. */
+  private failedUrl: string | undefined;
+  private released = false;
+  /**
+   * The engine's own requests of recent new-window asks, by the request as the app saw it: the
+   * engine cannot hand out a form's body, so loading that request back uses the engine's.
+   */
+  private readonly heldRequests = new Map<string, string>();
+
+  private constructor(
+    private readonly setup: WKWebViewHostSetup,
+    readonly engineView: WebKitView,
+  ) {}
+
+  get id(): InstanceId {
+    return this.setup.id;
+  }
+
+  /** The view's own configuration, as `WKWebView.configuration` hands it out. */
+  get configuration(): ConfigurationValues {
+    return this.setup.configuration;
+  }
+
+  static async create(setup: WKWebViewHostSetup): Promise<WKWebViewHost> {
+    const { configuration } = setup;
+    const engineView = await setup.engine.createView(FIRST_SIZE, {
+      inlineMediaPlayback: configuration.allowsInlineMediaPlayback,
+      mediaRequiresUserGesture:
+        configuration.mediaTypesRequiringUserAction !== 'WKAudiovisualMediaTypeNone',
+    });
+    const host = new WKWebViewHost(setup, engineView);
+    await engineView.setSettings({
+      javaScriptEnabled: configuration.preferences.javaScriptEnabled,
+      // An iPhone's WKWebView: no windows opened by scripts alone, no swipe until asked.
+      javaScriptCanOpenWindowsAutomatically: false,
+      backForwardNavigationGestures: false,
+      localStorage: true,
+      developerExtras: false,
+    });
+    configuration.onPreferencesChanged = (preferences) => {
+      void engineView
+        .setSettings({ javaScriptEnabled: preferences.javaScriptEnabled })
+        .catch(() => undefined);
+    };
+    host.listen();
+    return host;
+  }
+
+  async handleCall(method: string, args: readonly unknown[]): Promise<void> {
+    if (this.released) throw new Error(`${VIEW}.${method} on view ${this.id}: it was released`);
+    switch (method) {
+      case 'setUIDelegate': {
+        const [delegate] = methods.setUIDelegate.args.parse(args);
+        this.setup.requireDelegate(UI, delegate);
+        this.uiDelegate = delegate;
+        return;
+      }
+      case 'setNavigationDelegate': {
+        const [delegate] = methods.setNavigationDelegate.args.parse(args);
+        this.setup.requireDelegate(NAVIGATION, delegate);
+        this.navigationDelegate = delegate;
+        this.engineView.setNavigationDecider(
+          delegate === null ? undefined : (action) => this.decide(delegate, action),
+        );
+        return;
+      }
+      case 'setCustomUserAgent': {
+        const [userAgent] = methods.setCustomUserAgent.args.parse(args);
+        await this.engineView.setUserAgent(userAgent);
+        return;
+      }
+      case 'setAllowsBackForwardNavigationGestures': {
+        const [allowed] = methods.setAllowsBackForwardNavigationGestures.args.parse(args);
+        await this.engineView.setSettings({ backForwardNavigationGestures: allowed });
+        return;
+      }
+      case 'loadRequest': {
+        const [request] = methods.loadRequest.args.parse(args);
+        await this.load(request);
+        return;
+      }
+      case 'release':
+        await this.release();
+        return;
+      default:
+        throw new Error(`${VIEW} has no method ${method} on this host`);
+    }
+  }
+
+  /** The app let go of the view, or its process ended. */
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.setup.configuration.onPreferencesChanged = undefined;
+    this.setup.editableFocusChanged(false);
+    await this.engineView.close();
+  }
+
+  private async load(request: UrlRequest): Promise<void> {
+    const key = JSON.stringify(request);
+    const held = this.heldRequests.get(key);
+    if (held !== undefined) {
+      this.heldRequests.delete(key);
+      await this.engineView.loadHeldRequest(held);
+      return;
+    }
+    await this.engineView.loadRequest(engineRequest(request));
+  }
+
+  private hold(request: UrlRequest, requestId: string): void {
+    this.heldRequests.set(JSON.stringify(request), requestId);
+    for (const key of this.heldRequests.keys()) {
+      if (this.heldRequests.size <= HELD_REQUESTS) break;
+      this.heldRequests.delete(key);
+    }
+  }
+
+  private async decide(
+    delegate: InstanceId,
+    action: EngineNavigationAction,
+  ): Promise<'allow' | 'cancel'> {
+    const navigation: NavigationAction = {
+      request: appRequest(action),
+      // WebKit does not tell an action's frame; the view's own navigations are its main frame's.
+      targetFrame: { mainFrame: action.mainFrame ?? true },
+    };
+    const answer = await this.setup.context.request(
+      NAVIGATION,
+      'decidePolicyForNavigationAction',
+      delegate,
+      [this.id, navigation],
+    );
+    return navigationActionPolicySchema.parse(answer) === 'WKNavigationActionPolicyAllow'
+      ? 'allow'
+      : 'cancel';
+  }
+
+  private tellNavigationDelegate(method: string, args: readonly unknown[]): void {
+    if (this.navigationDelegate === null || this.released) return;
+    this.setup.context.sendEvent(NAVIGATION, method, this.navigationDelegate, [this.id, ...args]);
+  }
+
+  private listen(): void {
+    const view = this.engineView;
+    view.on('loadStarted', () => {
+      this.committed = false;
+      this.failedUrl = undefined;
+      this.tellNavigationDelegate('didStartProvisionalNavigation', []);
+    });
+    view.on('loadCommitted', () => {
+      this.committed = true;
+    });
+    view.on('loadFinished', ({ url }) => {
+      if (this.failedUrl !== undefined) return;
+      this.tellNavigationDelegate('didFinishNavigation', []);
+      this.setup.context.pageLoaded({ url, ok: true });
+    });
+    view.on('loadFailed', ({ url, error, tls }) => {
+      this.failedUrl = url;
+      const detail = {
+        domain: 'NSURLErrorDomain',
+        code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
+        localizedDescription: error,
+      };
+      this.tellNavigationDelegate(
+        this.committed ? 'didFailNavigation' : 'didFailProvisionalNavigation',
+        [detail],
+      );
+      this.setup.context.pageLoaded({ url, ok: false, error });
+    });
+    view.on('webProcessTerminated', () => {
+      // The view stays as WebKit leaves it; whether to reload is the app's to decide.
+      this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', []);
+    });
+    view.on('newWindowRequested', ({ request, requestId, mainFrame }) => {
+      const delegate = this.uiDelegate;
+      // Without a UI delegate WebKit opens no window, and nothing is asked.
+      if (delegate === null || this.released) return;
+      const navigation: NavigationAction = {
+        request: appRequest(request),
+        targetFrame: mainFrame === true ? { mainFrame: true } : null,
+      };
+      this.hold(navigation.request, requestId);
+      void this.setup.context
+        .request(UI, 'createWebViewWithConfiguration', delegate, [this.id, navigation])
+        .catch(() => undefined);
+    });
+    view.on('editableFocusChanged', ({ focused }) => {
+      this.setup.editableFocusChanged(focused);
+    });
+  }
+}

@@ -1,0 +1,178 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../test/support/eventually.ts';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
+import { tapInNativeView } from '../test/support/tap_in_view.ts';
+import type { TraceEntry } from './bridge/host_session.ts';
+import { startDevice, type RunningDevice } from './device_run.ts';
+import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
+import type { WebKitView } from './engine/webkit/webkit_engine.ts';
+
+let device: RunningDevice<'ios'>;
+let phone: PhoneBrowser;
+let profileDir: string;
+const tracePath = (): string => join(profileDir, 'trace.jsonl');
+
+beforeAll(async () => {
+  profileDir = await mkdtemp(join(tmpdir(), 'velmora-ios-device-'));
+  device = await startDevice({ platform: 'ios', profileDir, tracePath: tracePath() });
+  phone = await openPhoneBrowser(device.phoneUrl);
+  await device.firstPageShown(30_000);
+});
+
+afterAll(async () => {
+  await phone.close();
+  await device.close();
+  await rm(profileDir, { recursive: true, force: true });
+});
+
+function theView(): WebKitView {
+  const views = device.engine.views();
+  if (views.length !== 1) throw new Error(`expected one WebKit view, found ${views.length}`);
+  const [view] = views;
+  if (view === undefined) throw new Error('no WebKit view');
+  return view;
+}
+
+/** Taps the element `id` of the page in the WKWebView, as a finger on the phone would. */
+async function tap(id: string): Promise<void> {
+  const at = await theView().evaluate<{ x: number; y: number }>(
+    `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  await tapInNativeView(phone, at);
+}
+
+async function shown(path: string): Promise<void> {
+  await eventually(
+    () =>
+      theView().evaluate<string>('location.pathname + location.search + ":" + document.readyState'),
+    (state) => state === `${path}:complete`,
+    `the page ${path}`,
+  );
+}
+
+describe('the iOS phone running the app', () => {
+  it('shows the bar reading "Velmora" in blue with a white title centred, above the WebKit view', async () => {
+    const bar = await phone
+      .appFrame()
+      .locator('[role=banner]')
+      .evaluate((element) => {
+        const heading = element.querySelector('[role=heading]');
+        if (heading === null) throw new Error('no title in the bar');
+        const barBox = element.getBoundingClientRect();
+        const titleBox = heading.getBoundingClientRect();
+        return {
+          text: element.textContent,
+          background: getComputedStyle(element).backgroundColor,
+          colour: getComputedStyle(element).color,
+          offCentre: titleBox.left + titleBox.width / 2 - (barBox.left + barBox.width / 2),
+        };
+      });
+    expect(bar).toMatchObject({
+      text: 'Velmora',
+      background: 'rgb(33, 150, 243)',
+      colour: 'rgb(255, 255, 255)',
+    });
+    expect(Math.abs(bar.offCentre)).toBeLessThanOrEqual(1);
+    const picture = await phone.appFrame().locator('[data-native-view] img').getAttribute('src');
+    expect(picture).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('first asks for the start address as a plain GET that identifies as the iPhone’s web view', async () => {
+    const [first] = device.demoSite.requests();
+    expect(first).toMatchObject({ method: 'GET', host: 'velmora.test', path: '/' });
+    expect(first?.headers['user-agent']).toBe(IPHONE_WEB_VIEW_USER_AGENT);
+    // The same load made by the engine alone sends the same fields: the app adds none.
+    const plain = await device.engine.createView(
+      { width: 390, height: 700 },
+      { inlineMediaPlayback: false, mediaRequiresUserGesture: true },
+    );
+    try {
+      device.demoSite.clearRequests();
+      await plain.loadRequest({ url: 'https://velmora.test/?plain', headers: {} });
+      const again = await device.demoSite.waitForRequest({ path: '/?plain' });
+      expect(Object.keys(first?.headers ?? {}).sort()).toEqual(Object.keys(again.headers).sort());
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('records the creation sequence on the bridge in its order', async () => {
+    const entries = (await readFile(tracePath(), 'utf8'))
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as TraceEntry);
+    const calls = entries
+      .filter(
+        (entry) =>
+          entry.dir === 'app→host' && entry.kind === 'call' && /^WK/.test(entry.class ?? ''),
+      )
+      .map((entry) => `${entry.class ?? ''}.${entry.method ?? ''}`);
+    expect(calls).toEqual([
+      'WKWebViewConfiguration.new',
+      'WKWebViewConfiguration.setAllowsInlineMediaPlayback',
+      'WKWebViewConfiguration.setMediaTypesRequiringUserActionForPlayback',
+      'WKWebView.new',
+      'WKUIDelegate.new',
+      'WKWebView.setUIDelegate',
+      'WKNavigationDelegate.new',
+      'WKWebView.setNavigationDelegate',
+      'WKWebView.setCustomUserAgent',
+      'WKWebView.configuration',
+      'WKWebViewConfiguration.preferences',
+      'WKPreferences.setJavaScriptEnabled',
+      'WKWebView.setAllowsBackForwardNavigationGestures',
+      'WKWebView.loadRequest',
+    ]);
+  });
+
+  it('opens a link, a link to a new window and a form posted to one, all in the same view', async () => {
+    await tap('new-windows');
+    await shown('/new-windows');
+    await tap('blank-link');
+    await shown('/new-windows/opened?via=link');
+    await tap('home');
+    await shown('/');
+    await tap('new-windows');
+    await shown('/new-windows');
+    device.demoSite.clearRequests();
+    await tap('post-submit');
+    const posted = await device.demoSite.waitForRequest({ method: 'POST', path: '/echo' });
+    expect(posted.body).toBe('message=hello+from+the+form');
+    await shown('/echo');
+    expect(await theView().evaluate<string>('document.getElementById("echo").textContent')).toBe(
+      'hello from the form',
+    );
+    expect(device.engine.views()).toHaveLength(1);
+  });
+
+  it('keeps autoplaying media paused until the user taps play', async () => {
+    await tap('home');
+    await shown('/');
+    await tap('media');
+    await shown('/media');
+    const paused = () =>
+      theView().evaluate<boolean[]>(
+        '[document.getElementById("video").paused, document.getElementById("audio").paused]',
+      );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await paused()).toEqual([true, true]);
+    await tap('play');
+    await eventually(paused, (state) => !state[1], 'the audio to play after the tap');
+  });
+
+  it('leaves the view as WebKit leaves it when its web content process ends, and runs on', async () => {
+    device.demoSite.clearRequests();
+    const view = theView();
+    const ended = new Promise((resolve) => view.on('webProcessTerminated', resolve));
+    await view.terminateWebProcess();
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(device.demoSite.requests()).toEqual([]);
+    expect(device.engine.views()).toEqual([view]);
+    expect((await phone.state()).screen).toBe('app');
+  });
+});
