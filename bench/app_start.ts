@@ -1,16 +1,20 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevice } from '../device/device_run.ts';
+import { startDevice, type RunningDevice } from '../device/device_run.ts';
+import type { PhonePlatform } from '../device/phone/phone_config.ts';
 import { openPhoneBrowser } from '../test/support/phone_browser.ts';
 
 /**
  * How long a launch takes until the start page shows in the app, against the engine alone
  * loading the same page in a new view: what the shell, the bridge and the phone add.
  */
-export async function benchAppStart(rounds: number): Promise<string> {
+export async function benchAppStart(platform: PhonePlatform, rounds: number): Promise<string> {
   const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const device = await startDevice({ platform: 'android', profileDir });
+  const device =
+    platform === 'ios'
+      ? await startDevice({ platform: 'ios', profileDir })
+      : await startDevice({ platform: 'android', profileDir });
   const phone = await openPhoneBrowser(device.phoneUrl);
   try {
     await device.firstPageShown(30_000);
@@ -30,20 +34,39 @@ export async function benchAppStart(rounds: number): Promise<string> {
       );
       launches.push(performance.now() - launched);
 
-      const loading = performance.now();
-      const view = await device.engine.createView({ width: 412, height: 800 });
-      await view.loadUrl(device.demoSite.url);
-      plainLoads.push(performance.now() - loading);
-      await view.close();
+      plainLoads.push(await plainLoad(device));
     }
     const launch = median(launches);
     const plain = median(plainLoads);
-    return `app start: launch to the start page loaded and on screen ${launch.toFixed(0)} ms, the engine alone loading it ${plain.toFixed(0)} ms (median of ${rounds}); the app adds ${(launch / plain).toFixed(1)}×`;
+    return `app start on ${platform}: launch to the start page loaded and on screen ${launch.toFixed(0)} ms, the engine alone loading it ${plain.toFixed(0)} ms (median of ${rounds}); the app adds ${(launch / plain).toFixed(1)}×`;
   } finally {
     await phone.close();
     await device.close();
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+/** Milliseconds for the engine alone to make a view and load the start page in it. */
+async function plainLoad(device: RunningDevice<'android'> | RunningDevice<'ios'>): Promise<number> {
+  const started = performance.now();
+  const url = device.demoSite.url;
+  if (device.platform === 'ios') {
+    const view = await device.engine.createView(
+      { width: 390, height: 700 },
+      { inlineMediaPlayback: false, mediaRequiresUserGesture: true },
+    );
+    const finished = new Promise((resolve) => view.on('loadFinished', resolve));
+    await view.loadRequest({ url, headers: {} });
+    await finished;
+    const took = performance.now() - started;
+    await view.close();
+    return took;
+  }
+  const view = await device.engine.createView({ width: 412, height: 800 });
+  await view.loadUrl(url);
+  const took = performance.now() - started;
+  await view.close();
+  return took;
 }
 
 async function until(condition: () => boolean): Promise<void> {

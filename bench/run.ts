@@ -4,4 +4,5 @@ import { benchBridgeBatching } from './bridge_batching';
 
 console.log(await benchBridgeBatching(2000));
 console.log(await benchAppBundleSize());
-console.log(await benchAppStart(5));
+console.log(await benchAppStart('android', 5));
+console.log(await benchAppStart('ios', 5));

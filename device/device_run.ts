@@ -42,6 +42,7 @@ export interface DeviceRunOptions<P extends PhonePlatform = PhonePlatform> {
 }
 
 export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
+  readonly platform: P;
   readonly phoneUrl: string;
   readonly demoSite: DemoSite;
   readonly engine: PhoneEngines[P];
@@ -171,6 +172,7 @@ export async function startDevice<P extends PhonePlatform>(
       });
 
     return {
+      platform: options.platform,
       phoneUrl: server.phoneUrl,
       demoSite,
       // The engine was started for `options.platform`, which is P.

@@ -149,7 +149,7 @@ describe('the iOS phone running the app', () => {
     expect(device.engine.views()).toHaveLength(1);
   });
 
-  it('keeps autoplaying media paused until the user taps play', async () => {
+  it('keeps autoplaying media paused until the user taps play, and plays video full screen', async () => {
     await tap('home');
     await shown('/');
     await tap('media');
@@ -160,8 +160,29 @@ describe('the iOS phone running the app', () => {
       );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await paused()).toEqual([true, true]);
+    const fullScreen = new Promise((resolve) => theView().on('enteredFullscreen', resolve));
     await tap('play');
     await eventually(paused, (state) => !state[1], 'the audio to play after the tap');
+    await fullScreen;
+  });
+
+  it('shows the keyboard for a focused text field and types into it', async () => {
+    // The video of the test before plays full screen, over the page's links.
+    await theView().loadRequest({ url: 'https://velmora.test/text-field', headers: {} });
+    await shown('/text-field');
+    await tap('name');
+    await eventually(
+      () => phone.state(),
+      (state) => state.keyboardVisible,
+      'the keyboard',
+    );
+    await phone.page.locator('.keyboard [data-key="h"]').click();
+    await phone.page.locator('.keyboard [data-key="i"]').click();
+    await eventually(
+      () => theView().evaluate<string>('document.getElementById("name").value'),
+      (value) => value === 'hi',
+      'the typed text',
+    );
   });
 
   it('leaves the view as WebKit leaves it when its web content process ends, and runs on', async () => {

@@ -31,8 +31,12 @@ export function embedWKWebView(
     async setRect(rect: Rect) {
       const host = await view;
       if (released) return;
+      // The engine's window is whole pixels; a box not laid out yet keeps the last size.
       if (rect.width >= 1 && rect.height >= 1) {
-        await host.engineView.resize({ width: rect.width, height: rect.height });
+        await host.engineView.resize({
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        });
       }
       stopFrames ??= host.engineView.onFrame((data) => {
         if (!released) receiver?.({ mimeType: 'image/png', data });
