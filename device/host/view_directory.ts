@@ -12,10 +12,48 @@ interface Waiter<View> {
 export class ViewDirectory<View extends { readonly id: InstanceId }> {
   private readonly views = new Map<InstanceId, View>();
   private readonly waiters = new Map<InstanceId, Set<Waiter<View>>>();
+  private readonly creating = new Set<InstanceId>();
   private closed = false;
 
   /** `className` names the views in errors, e.g. "android.webkit.WebView". */
   constructor(private readonly className: string) {}
+
+  /**
+   * Makes the view of `id` with `build` and keeps it; whoever waits for it learns of a failure.
+   * A view finished after the session closed is let go with `release` at once.
+   */
+  async create(
+    id: InstanceId,
+    build: () => Promise<View>,
+    release: (view: View) => Promise<void>,
+  ): Promise<void> {
+    if (this.views.has(id) || this.creating.has(id)) {
+      throw new Error(`${this.className}.new: id ${id} already names a view`);
+    }
+    this.creating.add(id);
+    try {
+      const view = await build();
+      if (this.closed) {
+        await release(view);
+        throw new Error(`${this.className}.new ${id}: the app's process ended meanwhile`);
+      }
+      this.add(view);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      this.failed(id, new Error(`web view ${id} could not be created: ${failure.message}`));
+      throw failure;
+    } finally {
+      this.creating.delete(id);
+    }
+  }
+
+  /** The app's process ended: every wait ends and every view is let go with `release`. */
+  async closeAll(release: (view: View) => Promise<void>): Promise<void> {
+    this.close();
+    const views = this.all();
+    await Promise.allSettled(views.map(release));
+    for (const view of views) this.remove(view.id);
+  }
 
   add(view: View): void {
     this.views.set(view.id, view);

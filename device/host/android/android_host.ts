@@ -52,7 +52,6 @@ class AndroidHost implements AndroidHostSession {
   private readonly clients = new ClientRegistry();
   private readonly views = new ViewDirectory<WebViewHost>('android.webkit.WebView');
   private readonly settingsOwners = new Map<InstanceId, WebViewHost>();
-  private readonly creating = new Set<InstanceId>();
   private readonly keyboard: KeyboardFocus<WebViewHost>;
   private debugging = false;
   private closed = false;
@@ -126,10 +125,7 @@ class AndroidHost implements AndroidHostSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.views.close();
-    const views = this.views.all();
-    await Promise.allSettled(views.map((view) => view.destroy()));
-    for (const view of views) this.views.remove(view.id);
+    await this.views.closeAll((view) => view.destroy());
   }
 
   private async handleStatic(call: HostCall): Promise<void> {
@@ -166,33 +162,21 @@ class AndroidHost implements AndroidHostSession {
     }
   }
 
-  private async createView(id: InstanceId): Promise<void> {
-    if (this.views.has(id) || this.creating.has(id)) {
-      throw new Error(`android.webkit.WebView.new: id ${id} already names a view`);
-    }
-    this.creating.add(id);
-    try {
-      const view = await WebViewHost.create({
-        id,
-        engine: this.engine,
-        context: this.context,
-        clients: this.clients,
-        editableFocusChanged: (focused) => {
-          this.keyboard.focusChanged(id, focused);
-        },
-      });
-      if (this.closed) {
-        await view.destroy();
-        throw new Error(`android.webkit.WebView.new ${id}: the app's process ended meanwhile`);
-      }
-      this.views.add(view);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      this.views.failed(id, new Error(`web view ${id} could not be created: ${failure.message}`));
-      throw failure;
-    } finally {
-      this.creating.delete(id);
-    }
+  private createView(id: InstanceId): Promise<void> {
+    return this.views.create(
+      id,
+      () =>
+        WebViewHost.create({
+          id,
+          engine: this.engine,
+          context: this.context,
+          clients: this.clients,
+          editableFocusChanged: (focused) => {
+            this.keyboard.focusChanged(id, focused);
+          },
+        }),
+      (view) => view.destroy(),
+    );
   }
 
   private async viewCall(id: InstanceId, call: HostCall): Promise<void> {

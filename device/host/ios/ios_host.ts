@@ -35,7 +35,6 @@ class IosHost implements PlatformHostSession {
   private readonly views = new ViewDirectory<WKWebViewHost>(VIEW);
   /** App-side delegates by id, with their class. */
   private readonly delegates = new Map<InstanceId, string>();
-  private readonly creating = new Set<InstanceId>();
   private readonly keyboard: KeyboardFocus<WKWebViewHost>;
   private closed = false;
 
@@ -86,10 +85,7 @@ class IosHost implements PlatformHostSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.views.close();
-    const views = this.views.all();
-    await Promise.allSettled(views.map((view) => view.release()));
-    for (const view of views) this.views.remove(view.id);
+    await this.views.closeAll((view) => view.release());
   }
 
   private configurationCall(id: InstanceId, call: HostCall): void {
@@ -172,37 +168,25 @@ class IosHost implements PlatformHostSession {
     }
   }
 
-  private async createView(id: InstanceId, configuration: ConfigurationValues): Promise<void> {
-    if (this.views.has(id) || this.creating.has(id)) {
-      throw new Error(`${VIEW}.new: id ${id} already names a view`);
-    }
-    this.creating.add(id);
-    try {
-      const view = await WKWebViewHost.create({
-        id,
-        engine: this.engine,
-        context: this.context,
-        configuration,
-        requireDelegate: (className, delegate) => {
-          if (delegate !== null && this.delegates.get(delegate) !== className) {
-            throw new Error(`there is no ${className} ${delegate}`);
-          }
-        },
-        editableFocusChanged: (focused) => {
-          this.keyboard.focusChanged(id, focused);
-        },
-      });
-      if (this.closed) {
-        await view.release();
-        throw new Error(`${VIEW}.new ${id}: the app's process ended meanwhile`);
-      }
-      this.views.add(view);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      this.views.failed(id, new Error(`web view ${id} could not be created: ${failure.message}`));
-      throw failure;
-    } finally {
-      this.creating.delete(id);
-    }
+  private createView(id: InstanceId, configuration: ConfigurationValues): Promise<void> {
+    return this.views.create(
+      id,
+      () =>
+        WKWebViewHost.create({
+          id,
+          engine: this.engine,
+          context: this.context,
+          configuration,
+          requireDelegate: (className, delegate) => {
+            if (delegate !== null && this.delegates.get(delegate) !== className) {
+              throw new Error(`there is no ${className} ${delegate}`);
+            }
+          },
+          editableFocusChanged: (focused) => {
+            this.keyboard.focusChanged(id, focused);
+          },
+        }),
+      (view) => view.release(),
+    );
   }
 }
