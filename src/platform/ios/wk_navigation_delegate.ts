@@ -6,6 +6,15 @@ import { webkitApi, type NavigationAction, type NavigationActionPolicy } from '.
 const CLASS = 'WKNavigationDelegate';
 const events = webkitApi[CLASS].events;
 
+/** What WebKit only reports: navigations starting, finishing, failing; the content process ending. */
+const PAGE_EVENTS = [
+  'didStartProvisionalNavigation',
+  'didFinishNavigation',
+  'didFailProvisionalNavigation',
+  'didFailNavigation',
+  'webViewWebContentProcessDidTerminate',
+] as const;
+
 /** What WebKit puts to an app's navigation delegate, beyond the page events it only reports. */
 export type DecidePolicyForNavigationAction = (
   view: InstanceId,
@@ -30,30 +39,15 @@ export class WKNavigationDelegate {
   ): WKNavigationDelegate {
     const id = bridge.newInstanceId();
     bridge.bind(id, CLASS, (method, args) => {
-      switch (method) {
-        case 'decidePolicyForNavigationAction': {
-          const [view, action] = events.decidePolicyForNavigationAction.args.parse(args);
-          return decidePolicy(view, action);
-        }
-        case 'didStartProvisionalNavigation':
-          events.didStartProvisionalNavigation.args.parse(args);
-          return undefined;
-        case 'didFinishNavigation':
-          events.didFinishNavigation.args.parse(args);
-          return undefined;
-        case 'didFailProvisionalNavigation':
-          events.didFailProvisionalNavigation.args.parse(args);
-          return undefined;
-        case 'didFailNavigation':
-          events.didFailNavigation.args.parse(args);
-          return undefined;
-        case 'webViewWebContentProcessDidTerminate':
-          // The view is left as WebKit leaves it: not reloaded.
-          events.webViewWebContentProcessDidTerminate.args.parse(args);
-          return undefined;
-        default:
-          throw new Error(`${CLASS} has no callback ${method}`);
+      if (method === 'decidePolicyForNavigationAction') {
+        const [view, action] = events.decidePolicyForNavigationAction.args.parse(args);
+        return decidePolicy(view, action);
       }
+      // Reported and changing nothing; a web content process that ended is not reloaded.
+      const pageEvent = PAGE_EVENTS.find((name) => name === method);
+      if (pageEvent === undefined) throw new Error(`${CLASS} has no callback ${method}`);
+      events[pageEvent].args.parse(args);
+      return undefined;
     });
     return new WKNavigationDelegate(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
   }
