@@ -45,11 +45,11 @@ async function tap(id: string): Promise<void> {
   await tapInNativeView(phone, at);
 }
 
+/** Waits until the view shows the demo site's page `path`, loaded. */
 async function shown(path: string): Promise<void> {
   await eventually(
-    () =>
-      theView().evaluate<string>('location.pathname + location.search + ":" + document.readyState'),
-    (state) => state === `${path}:complete`,
+    () => theView().evaluate<string>('location.href + ":" + document.readyState'),
+    (state) => state === `https://velmora.test${path}:complete`,
     `the page ${path}`,
   );
 }
@@ -129,6 +129,21 @@ describe('the iOS phone running the app', () => {
     ]);
   });
 
+  it('follows a server redirect and a link to another site in the same view', async () => {
+    await tap('redirect');
+    await shown('/redirect/landed');
+    await tap('home');
+    await shown('/');
+    await tap('other-site');
+    await eventually(
+      () => theView().evaluate<string>('location.href + ":" + document.readyState'),
+      (state) => state === 'https://other.velmora.test/:complete',
+      'the other site',
+    );
+    await tap('back-to-main');
+    await shown('/');
+  });
+
   it('opens a link, a link to a new window and a form posted to one, all in the same view', async () => {
     await tap('new-windows');
     await shown('/new-windows');
@@ -183,6 +198,31 @@ describe('the iOS phone running the app', () => {
       (value) => value === 'hi',
       'the typed text',
     );
+  });
+
+  it('shows what WebKit shows for a link that cannot load, and the app stays as it was', async () => {
+    await theView().loadRequest({ url: 'https://velmora.test/', headers: {} });
+    await shown('/');
+    // The text field of the test before had the keyboard up; a new page puts it away.
+    await eventually(
+      () => phone.state(),
+      (state) => !state.keyboardVisible,
+      'the keyboard to go',
+    );
+    const loadsBefore = device.loads.length;
+    await tap('unreachable');
+    await eventually(
+      () => device.loads.slice(loadsBefore),
+      (loads) => loads.length === 1,
+      'the failed load',
+    );
+    expect(device.loads.at(-1)).toMatchObject({
+      url: 'https://unreachable.velmora.test/',
+      ok: false,
+    });
+    expect(await phone.appFrame().locator('[role=banner]').textContent()).toBe('Velmora');
+    expect(await phone.appFrame().locator('[data-slot=body]').textContent()).toBe('');
+    expect((await phone.state()).screen).toBe('app');
   });
 
   it('leaves the view as WebKit leaves it when its web content process ends, and runs on', async () => {

@@ -197,6 +197,8 @@ export class WKWebViewHost {
     });
     view.on('loadCommitted', () => {
       this.committed = true;
+      // A new document has nothing focused yet, and its old one says no goodbye.
+      this.setup.editableFocusChanged(false);
     });
     view.on('loadFinished', ({ url }) => {
       if (this.failedUrl !== undefined) return;
@@ -217,6 +219,7 @@ export class WKWebViewHost {
       this.setup.context.pageLoaded({ url, ok: false, error });
     });
     view.on('webProcessTerminated', () => {
+      this.setup.editableFocusChanged(false);
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
       this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', []);
     });
