@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
-import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BridgeClient } from '../platform/bridge/client';
 import { platformApi } from '../platform/platform_api';
 import { WebView as AndroidView } from '../platform/android/web_view';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
-import { startTestApp, update, type TestApp } from '../../test/support/test_app';
+import type { TestApp } from '../../test/support/test_app';
+import { useWebViewLaunch } from '../../test/support/web_view_launch';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
 import { AndroidWebViewDriver, installWebChromeClient } from './android_webview';
 import { AndroidWebView } from './android_webview_platform';
-import { PlatformChoiceContext } from './default_platform_choice';
-import { PlatformChoice } from './platform_choice';
 import { OptionalSetting } from './settings';
 import { creationFromDescription } from './webview_request';
-import { WebView } from './webview';
 import { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDescription } from './webview_description';
 
@@ -24,59 +21,31 @@ const CC = 'android.webkit.WebChromeClient';
 const D = 'android.webkit.DownloadListener';
 const J = 'velmora.JavaScriptChannel';
 
-let app: TestApp | undefined;
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-});
+const ANDROID_ROLES: Readonly<Record<string, string>> = {
+  [V]: 'view',
+  [C]: 'client',
+  [CC]: 'chrome',
+  [D]: 'downloads',
+};
 
-let showWebView: (shown: boolean) => void = () => undefined;
-
-function Screen({ description }: { readonly description: WebViewDescription }) {
-  const [shown, setShown] = useState(true);
-  showWebView = setShown;
-  return shown ? <WebView {...description} /> : null;
-}
+const launchOn = useWebViewLaunch('android', () => new AndroidWebView());
+const PACKAGES = /^(android\.webkit|velmora)\./;
 
 async function launch(description: WebViewDescription = homeScreenOptions) {
-  app = await startTestApp(
-    <PlatformChoiceContext value={new PlatformChoice({ android: () => new AndroidWebView() })}>
-      <Screen description={description} />
-    </PlatformChoiceContext>,
-    'android',
-  );
-  await app.settle();
-  const running = app;
+  const launched = await launchOn(description);
   /** The android.webkit calls as [class.method, instance, ...args], with ids named by role. */
   const androidCalls = () => {
-    const calls = running.host.calls.filter((call) => /^(android|velmora)\./.test(call.className));
-    const ids = new Map<number, string>();
-    const name = (id: unknown): unknown => (typeof id === 'number' ? (ids.get(id) ?? id) : id);
     let channels = 0;
-    for (const call of calls) {
-      if (call.method !== 'new' || call.instance === null) continue;
-      const role =
-        call.className === J
-          ? `channel ${++channels}`
-          : { [V]: 'view', [C]: 'client', [CC]: 'chrome', [D]: 'downloads' }[call.className];
-      if (role !== undefined) ids.set(call.instance, role);
-    }
-    const settingsCall = calls.find((call) => call.method === 'getSettings');
-    if (typeof settingsCall?.args[0] === 'number') ids.set(settingsCall.args[0], 'settings');
-    return calls.map((call) => [
-      `${call.className.replace(/^(android\.webkit|velmora)\./, '')}.${call.method}`,
-      call.instance === null ? 'static' : name(call.instance),
-      ...call.args.map(name),
-    ]);
+    return launched.callsByRole(PACKAGES, (call) => {
+      if (call.method === 'getSettings' && typeof call.args[0] === 'number') {
+        return [[call.args[0], 'settings']];
+      }
+      if (call.method !== 'new' || call.instance === null) return [];
+      const role = call.className === J ? `channel ${++channels}` : ANDROID_ROLES[call.className];
+      return role === undefined ? [] : [[call.instance, role]];
+    });
   };
-  const idOf = (className: string): number => {
-    const made = running.host.calls.find(
-      (call) => call.className === className && call.method === 'new',
-    );
-    if (made?.instance == null) throw new Error(`no ${className} was made`);
-    return made.instance;
-  };
-  return { app: running, androidCalls, idOf };
+  return { ...launched, androidCalls };
 }
 
 describe('AndroidWebViewDriver creation', () => {
@@ -478,26 +447,25 @@ describe('AndroidWebViewDriver release', () => {
   it.each([
     [
       'the element goes',
-      async () => {
-        await update(() => {
-          showWebView(false);
-        });
+      async (launched: { readonly hide: () => Promise<void> }) => {
+        await launched.hide();
       },
     ],
     [
       'the renderer dies, which the app survives without reloading',
-      async (running: TestApp, view: number, client: number) => {
+      async (launched: { readonly app: TestApp }, view: number, client: number) => {
         await expect(
-          running.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
+          launched.app.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
         ).resolves.toBe(true);
       },
     ],
   ])(
     'forgets the client, releases the settings, then the view, and empties its area when %s',
     async (_case, trigger) => {
-      const { app, idOf, androidCalls } = await launch();
+      const launched = await launch();
+      const { app, idOf, androidCalls } = launched;
       const before = androidCalls().length;
-      await trigger(app, idOf(V), idOf(C));
+      await trigger(launched, idOf(V), idOf(C));
       await app.settle();
       expect(androidCalls().slice(before)).toEqual([
         ['WebView.setWebViewClient', 'view', null],

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
-import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BridgeClient } from '../platform/bridge/client';
 import { platformApi } from '../platform/platform_api';
 import type { NavigationAction } from '../platform/ios/webkit_api';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
-import { startTestApp, update, type TestApp } from '../../test/support/test_app';
+import { startTestApp } from '../../test/support/test_app';
+import { useWebViewLaunch } from '../../test/support/web_view_launch';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
 import { IosWebViewDriver } from './ios_webview';
 import { IosWebView } from './ios_webview_platform';
-import { PlatformChoiceContext } from './default_platform_choice';
-import { PlatformChoice } from './platform_choice';
 import { OptionalSetting, type WebViewSettingsUpdate } from './settings';
 import { creationFromDescription } from './webview_request';
 import { WebView } from './webview';
@@ -30,58 +28,27 @@ const ROLES: Readonly<Record<string, string>> = {
   [N]: 'navigation',
 };
 
-let app: TestApp | undefined;
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-});
-
-let showWebView: (shown: boolean) => void = () => undefined;
-
-function Screen({ description }: { readonly description: WebViewDescription }) {
-  const [shown, setShown] = useState(true);
-  showWebView = setShown;
-  return shown ? <WebView {...description} /> : null;
-}
+const launchOn = useWebViewLaunch('ios', () => new IosWebView());
+/** Matches WebKit's classes and takes nothing off their names. */
+const WEBKIT_CLASSES = /^(?=WK)/;
 
 async function launch(description: WebViewDescription = homeScreenOptions) {
-  app = await startTestApp(
-    <PlatformChoiceContext value={new PlatformChoice({ ios: () => new IosWebView() })}>
-      <Screen description={description} />
-    </PlatformChoiceContext>,
-    'ios',
-  );
-  await app.settle();
-  const running = app;
+  const launched = await launchOn(description);
   /** The WebKit calls as [class.method, instance, ...args], with ids named by role. */
-  const webkitCalls = () => {
-    const calls = running.host.calls.filter((call) => WEBKIT.test(call.className));
-    const ids = new Map<number, string>();
-    const name = (id: unknown): unknown => (typeof id === 'number' ? (ids.get(id) ?? id) : id);
-    for (const call of calls) {
-      const role = ROLES[call.className];
-      if (call.method === 'new' && call.instance !== null && role !== undefined) {
-        ids.set(call.instance, role);
-      }
-      const named = { configuration: 'view configuration', preferences: 'preferences' }[
+  const webkitCalls = () =>
+    launched.callsByRole(WEBKIT_CLASSES, (call) => {
+      const handedOut = { configuration: 'view configuration', preferences: 'preferences' }[
         call.method
       ];
-      if (named !== undefined && typeof call.args[0] === 'number') ids.set(call.args[0], named);
-    }
-    return calls.map((call) => [
-      `${call.className}.${call.method}`,
-      call.instance === null ? 'static' : name(call.instance),
-      ...call.args.map(name),
-    ]);
-  };
-  const idOf = (className: string): number => {
-    const made = running.host.calls.find(
-      (call) => call.className === className && call.method === 'new',
-    );
-    if (made?.instance == null) throw new Error(`no ${className} was made`);
-    return made.instance;
-  };
-  return { app: running, webkitCalls, idOf };
+      if (handedOut !== undefined && typeof call.args[0] === 'number') {
+        return [[call.args[0], handedOut]];
+      }
+      const role = ROLES[call.className];
+      return call.method === 'new' && call.instance !== null && role !== undefined
+        ? [[call.instance, role]]
+        : [];
+    });
+  return { ...launched, webkitCalls };
 }
 
 const START = {
@@ -129,7 +96,8 @@ describe('IosWebViewDriver creation', () => {
   });
 
   it("is the app's own choice on iOS", async () => {
-    app = await startTestApp(<WebView {...homeScreenOptions} />, 'ios');
+    const app = await startTestApp(<WebView {...homeScreenOptions} />, 'ios');
+    onTestFinished(() => app.stop());
     await app.settle();
     const webkit = app.host.callLog().filter(([label]) => WEBKIT.test(label));
     expect(webkit[0]?.[0]).toBe('WKWebViewConfiguration.new');
@@ -366,11 +334,9 @@ describe('IosWebViewDriver delegate calls', () => {
 
 describe('IosWebViewDriver release', () => {
   it('lets go of the view, its configurations, preferences and delegates when the element goes', async () => {
-    const { app, webkitCalls } = await launch();
+    const { app, webkitCalls, hide } = await launch();
     const before = webkitCalls().length;
-    await update(() => {
-      showWebView(false);
-    });
+    await hide();
     await app.settle();
     expect(webkitCalls().slice(before)).toEqual([
       ['WKWebView.release', 'view'],
