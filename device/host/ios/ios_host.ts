@@ -18,16 +18,11 @@ const DELEGATES = new Set(['WKUIDelegate', 'WKNavigationDelegate']);
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
 
-export interface IosHostOptions {
-  readonly embedWaitMs?: number;
-}
-
 /** iOS's WKWebViews for each app launch, on the phone's WebKit. */
 export function createIosHost(
   engine: WebKitEngine,
-  options: IosHostOptions = {},
 ): (context: PlatformHostContext) => PlatformHostSession {
-  return (context) => new IosHost(engine, context, options.embedWaitMs ?? EMBED_WAIT_MS);
+  return (context) => new IosHost(engine, context);
 }
 
 class IosHost implements PlatformHostSession {
@@ -41,7 +36,6 @@ class IosHost implements PlatformHostSession {
   constructor(
     private readonly engine: WebKitEngine,
     private readonly context: PlatformHostContext,
-    private readonly embedWaitMs: number,
   ) {
     this.keyboard = new KeyboardFocus((focused) => {
       context.editableFocusChanged(focused);
@@ -67,7 +61,7 @@ class IosHost implements PlatformHostSession {
   }
 
   embed(instance: InstanceId): EmbeddedView {
-    return embedWKWebView(this.views.whenCreated(instance, this.embedWaitMs), (view) => {
+    return embedWKWebView(this.views.whenCreated(instance, EMBED_WAIT_MS), (view) => {
       this.keyboard.gotInput(view);
     });
   }
