@@ -237,3 +237,41 @@ describe('the iOS phone running the app', () => {
     expect((await phone.state()).screen).toBe('app');
   });
 });
+
+describe('the iOS phone launched again', () => {
+  it('keeps Web Storage and cookies across launches, while the app itself restores nothing', async () => {
+    const storageDir = await mkdtemp(join(tmpdir(), 'velmora-ios-storage-'));
+    const visit = async (): Promise<{ visits: string; cookie: string; startedOn: string }> => {
+      const again = await startDevice({ platform: 'ios', profileDir: storageDir });
+      const againPhone = await openPhoneBrowser(again.phoneUrl);
+      try {
+        await again.firstPageShown(30_000);
+        const [view] = again.engine.views();
+        if (view === undefined) throw new Error('no WebKit view');
+        const startedOn = view.url;
+        await view.loadRequest({ url: 'https://velmora.test/storage', headers: {} });
+        const read = await eventually(
+          () =>
+            view.evaluate<{ visits: string; cookie: string }>(
+              '({ visits: document.getElementById("visits")?.textContent ?? "?", cookie: document.getElementById("cookie")?.textContent ?? "?" })',
+            ),
+          (state) => /^\d+$/.test(state.visits),
+          'the visit count',
+        );
+        return { ...read, startedOn };
+      } finally {
+        await againPhone.close();
+        await again.close();
+      }
+    };
+    try {
+      const first = await visit();
+      const second = await visit();
+      expect(second.startedOn).toBe('https://velmora.test/');
+      expect(Number(second.visits)).toBe(Number(first.visits) + 1);
+      expect(second.cookie).toBe('yes');
+    } finally {
+      await rm(storageDir, { recursive: true, force: true });
+    }
+  });
+});

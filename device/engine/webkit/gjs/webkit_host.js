@@ -470,6 +470,13 @@ function init(message) {
     data_directory: message.dataDirectory,
     cache_directory: message.cacheDirectory,
   });
+  // WebKitGTK keeps cookies in memory unless told where to store them; a phone keeps them.
+  session
+    .get_cookie_manager()
+    .set_persistent_storage(
+      GLib.build_filenamev([message.dataDirectory, 'cookies.sqlite']),
+      WebKit.CookiePersistentStorage.SQLITE,
+    );
   session.set_proxy_settings(
     WebKit.NetworkProxyMode.CUSTOM,
     WebKit.NetworkProxySettings.new(message.proxyUrl, null),
