@@ -1,5 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually.ts';
@@ -129,9 +129,15 @@ describe('the iOS phone running the app', () => {
     ]);
   });
 
-  it('follows a server redirect and a link to another site in the same view', async () => {
+  it('follows a server redirect, a script navigation and a link to another site in the same view', async () => {
     await tap('redirect');
     await shown('/redirect/landed');
+    await tap('home');
+    await shown('/');
+    await tap('script-navigation');
+    await shown('/script-navigation');
+    await tap('go');
+    await shown('/script-navigation/landed');
     await tap('home');
     await shown('/');
     await tap('other-site');
@@ -179,6 +185,29 @@ describe('the iOS phone running the app', () => {
     await tap('play');
     await eventually(paused, (state) => !state[1], 'the audio to play after the tap');
     await fullScreen;
+  });
+
+  it('leaves the page in place for a download, and saves nothing', async () => {
+    await theView().loadRequest({ url: 'https://velmora.test/download', headers: {} });
+    await shown('/download');
+    // WebKit would save into the phone's profile or the user's download folder.
+    const places = [profileDir, join(homedir(), 'Downloads')];
+    const files = async (): Promise<string[]> =>
+      (
+        await Promise.all(
+          places.map((place) => readdir(place, { recursive: true }).catch(() => [] as string[])),
+        )
+      ).flat();
+    const filesBefore = await files();
+    await tap('attachment');
+    await device.demoSite.waitForRequest({ path: '/download/velmora-report.csv' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await shown('/download');
+    expect(device.engine.views()).toHaveLength(1);
+    const added = (await files()).filter(
+      (file) => !filesBefore.includes(file) && file.includes('velmora-report'),
+    );
+    expect(added).toEqual([]);
   });
 
   it('shows the keyboard for a focused text field and types into it', async () => {
