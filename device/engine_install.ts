@@ -11,6 +11,10 @@ function onPath(command: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$0"', command], { stdio: 'ignore' }).status === 0;
 }
 
+function chosen(setting: string): boolean {
+  return (process.env[setting] ?? '') !== '';
+}
+
 function dpkgHas(name: string): boolean {
   return spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
 }
@@ -69,9 +73,10 @@ export function ensureWebKit(say: (line: string) => void): void {
   ensurePackages(
     "they play iOS's web engine",
     [
-      { name: 'gjs', present: () => onPath('gjs') },
+      // A program the user chose is used or refused as it is, never replaced by an install.
+      { name: 'gjs', present: () => chosen('VELMORA_GJS') || onPath('gjs') },
       { name: 'gir1.2-webkit-6.0', present: () => dpkgHas('gir1.2-webkit-6.0') },
-      { name: 'xvfb', present: () => onPath('Xvfb') },
+      { name: 'xvfb', present: () => chosen('VELMORA_XVFB') || onPath('Xvfb') },
     ],
     say,
   );
