@@ -187,6 +187,21 @@ describe('the iOS phone running the app', () => {
     await fullScreen;
   });
 
+  it('opens a page without a viewport declaration zoomed out to its full width', async () => {
+    const widths = () =>
+      theView().evaluate<{ layout: number; content: number }>(
+        '({ layout: innerWidth, content: document.documentElement.scrollWidth })',
+      );
+    await theView().loadRequest({ url: 'https://velmora.test/wide', headers: {} });
+    await shown('/wide');
+    const wide = await eventually(widths, (w) => w.layout > 980, 'the wide layout');
+    expect(wide.content).toBeLessThanOrEqual(wide.layout);
+    await theView().loadRequest({ url: 'https://velmora.test/links/first', headers: {} });
+    await shown('/links/first');
+    const box = await phone.appFrame().locator('[data-native-view]').boundingBox();
+    expect((await widths()).layout).toBe(Math.round(box?.width ?? 0));
+  });
+
   it('leaves the page in place for a download, and saves nothing', async () => {
     await theView().loadRequest({ url: 'https://velmora.test/download', headers: {} });
     await shown('/download');

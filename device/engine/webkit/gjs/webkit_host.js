@@ -11,7 +11,10 @@ const FRAME_INTERVAL_MS = 50;
 const HELD_REQUESTS_KEPT = 32;
 const ERROR_PAGE_WAIT_MS = 1000;
 const FOCUS_HANDLER = 'velmoraEditableFocus';
+const VIEWPORT_HANDLER = 'velmoraViewport';
 const FOCUS_WORLD = 'velmora-device';
+/** The width an iPhone lays a page out at when the page declares no viewport. */
+const LAYOUT_WIDTH_WITHOUT_VIEWPORT = 980;
 
 // Runs in a world of its own, so the page's scripts neither see it nor can fake it.
 const FOCUS_WATCH = `(() => {
@@ -24,6 +27,13 @@ const FOCUS_WATCH = `(() => {
   document.addEventListener('focusin', (event) => post(editable(event.target)), true);
   document.addEventListener('focusout', () => post(false), true);
 })();`;
+
+// Desktop WebKit lays every page out at the window's width; a phone honours the page's
+// viewport declaration and lays a page without one out wide, zoomed out to fit its content.
+// Posts 0 for a page that declares its viewport, else the width its content needs.
+const VIEWPORT_WATCH = `window.webkit.messageHandlers.${VIEWPORT_HANDLER}.postMessage(
+  document.querySelector('meta[name="viewport" i]') !== null
+    ? 0 : document.documentElement.scrollWidth);`;
 
 Gtk.init();
 
@@ -143,6 +153,17 @@ function createView(message) {
   if (display === null) throw new Error(`cannot open X display "${message.display}"`);
   const manager = new WebKit.UserContentManager();
   manager.register_script_message_handler(FOCUS_HANDLER, FOCUS_WORLD);
+  manager.register_script_message_handler(VIEWPORT_HANDLER, FOCUS_WORLD);
+  manager.add_script(
+    WebKit.UserScript.new_for_world(
+      VIEWPORT_WATCH,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.END,
+      FOCUS_WORLD,
+      null,
+      null,
+    ),
+  );
   manager.add_script(
     WebKit.UserScript.new_for_world(
       FOCUS_WATCH,
@@ -181,6 +202,9 @@ function createView(message) {
     frames: { timer: 0, busy: false, last: '' },
     held: new Map(),
     focused: false,
+    width: message.width,
+    /** The width to lay the page out at, or 0 to follow its viewport declaration. */
+    layoutWidth: 0,
     tlsRetried: new Set(),
     tlsFailed: '',
     retryingTls: false,
@@ -245,6 +269,11 @@ function wire(view) {
       return;
     }
     const errorPage = view.errorPage || webView.get_main_resource()?.get_uri() === 'about:blank';
+    if (loadEvent === WebKit.LoadEvent.COMMITTED) {
+      // Until the new document says otherwise, it is taken to declare its viewport.
+      view.layoutWidth = 0;
+      fitLayout(view);
+    }
     // The end of a load that failed was reported as the failure: nothing finished.
     const endOfFailure = loadEvent === WebKit.LoadEvent.FINISHED && view.failed;
     if (!errorPage && !endOfFailure) emit(view, loadEvents[loadEvent], { url: uri });
@@ -310,12 +339,23 @@ function wire(view) {
     emit(view, 'leftFullscreen', {});
     return false;
   });
+  view.manager.connect(`script-message-received::${VIEWPORT_HANDLER}`, (_, value) => {
+    const needed = value.to_double();
+    view.layoutWidth = needed > 0 ? Math.max(LAYOUT_WIDTH_WITHOUT_VIEWPORT, needed) : 0;
+    fitLayout(view);
+  });
   view.manager.connect(`script-message-received::${FOCUS_HANDLER}`, (_, value) => {
     const focused = value.to_boolean();
     if (focused === view.focused) return;
     view.focused = focused;
     emit(view, 'editableFocusChanged', { focused });
   });
+}
+
+/** Zooms a page without a viewport declaration out so that its whole width fits the view. */
+function fitLayout(view) {
+  const zoom = view.layoutWidth === 0 ? 1 : Math.min(1, view.width / view.layoutWidth);
+  if (view.webView.get_zoom_level() !== zoom) view.webView.set_zoom_level(zoom);
 }
 
 function applySettings(view, settings) {
@@ -521,6 +561,8 @@ const operations = {
   resize: (message) => {
     const view = viewOf(message);
     view.window.set_default_size(message.width, message.height);
+    view.width = message.width;
+    fitLayout(view);
   },
   watchFrames: (message) => watchFrames(viewOf(message), message.on),
   insertText: (message) =>
