@@ -242,6 +242,20 @@ describe('the iOS phone running the app', () => {
       (value) => value === 'hi',
       'the typed text',
     );
+    // A new page puts the keyboard away, and its own field brings it back.
+    await theView().loadRequest({ url: 'https://velmora.test/text-field', headers: {} });
+    await shown('/text-field');
+    await eventually(
+      () => phone.state(),
+      (state) => !state.keyboardVisible,
+      'the keyboard to go',
+    );
+    await tap('name');
+    await eventually(
+      () => phone.state(),
+      (state) => state.keyboardVisible,
+      'the keyboard again',
+    );
   });
 
   it('shows what WebKit shows for a link that cannot load, and the app stays as it was', async () => {

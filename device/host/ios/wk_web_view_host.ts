@@ -47,7 +47,7 @@ export class WKWebViewHost {
   /** Whether the load in progress has committed: a failure before that is provisional. */
   private committed = false;
   /** A failed load also finishes in WebKit; the app hears of the failure only. */
-  private failedUrl: string | undefined;
+  private failed = false;
   private released = false;
   /**
    * The engine's own requests of recent new-window asks, by the request as the app saw it: the
@@ -192,21 +192,19 @@ export class WKWebViewHost {
     const view = this.engineView;
     view.on('loadStarted', () => {
       this.committed = false;
-      this.failedUrl = undefined;
+      this.failed = false;
       this.tellNavigationDelegate('didStartProvisionalNavigation', []);
     });
     view.on('loadCommitted', () => {
       this.committed = true;
-      // A new document has nothing focused yet, and its old one says no goodbye.
-      this.setup.editableFocusChanged(false);
     });
     view.on('loadFinished', ({ url }) => {
-      if (this.failedUrl !== undefined) return;
+      if (this.failed) return;
       this.tellNavigationDelegate('didFinishNavigation', []);
       this.setup.context.pageLoaded({ url, ok: true });
     });
     view.on('loadFailed', ({ url, error, tls }) => {
-      this.failedUrl = url;
+      this.failed = true;
       const detail = {
         domain: 'NSURLErrorDomain',
         code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
@@ -219,7 +217,6 @@ export class WKWebViewHost {
       this.setup.context.pageLoaded({ url, ok: false, error });
     });
     view.on('webProcessTerminated', () => {
-      this.setup.editableFocusChanged(false);
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
       this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', []);
     });

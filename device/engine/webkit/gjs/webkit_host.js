@@ -273,6 +273,8 @@ function wire(view) {
       // Until the new document says otherwise, it is taken to declare its viewport.
       view.layoutWidth = 0;
       fitLayout(view);
+      // The old document said no goodbye to its focused field; the new one has none yet.
+      focusChanged(view, false);
     }
     // The end of a load that failed was reported as the failure: nothing finished.
     const endOfFailure = loadEvent === WebKit.LoadEvent.FINISHED && view.failed;
@@ -329,6 +331,7 @@ function wire(view) {
     const name = Object.keys(WebKit.WebProcessTerminationReason).find(
       (key) => WebKit.WebProcessTerminationReason[key] === reason,
     );
+    focusChanged(view, false);
     emit(view, 'webProcessTerminated', { reason: name ?? String(reason) });
   });
   webView.connect('enter-fullscreen', () => {
@@ -345,11 +348,14 @@ function wire(view) {
     fitLayout(view);
   });
   view.manager.connect(`script-message-received::${FOCUS_HANDLER}`, (_, value) => {
-    const focused = value.to_boolean();
-    if (focused === view.focused) return;
-    view.focused = focused;
-    emit(view, 'editableFocusChanged', { focused });
+    focusChanged(view, value.to_boolean());
   });
+}
+
+function focusChanged(view, focused) {
+  if (focused === view.focused) return;
+  view.focused = focused;
+  emit(view, 'editableFocusChanged', { focused });
 }
 
 /** Zooms a page without a viewport declaration out so that its whole width fits the view. */
