@@ -136,6 +136,40 @@ document.cookie = 'velmora_visited=1; max-age=31536000; secure; samesite=lax; pa
 </script>
 ${HOME_LINK}`;
 
+// Every way a page can ask for a file: a response marked as an attachment, and a link's
+// `download` attribute on a blob, on a same-origin address and on a data URL.
+const DOWNLOADS = `<p><a id="attachment" href="/download/velmora-report.csv">Download the report</a></p>
+<p><a id="blob-download" download="velmora-blob.txt">Download a blob</a></p>
+<p><a id="same-origin-download" href="/download/velmora-notes.txt" download="velmora-notes.txt">Download the notes</a></p>
+<p><a id="data-download" href="data:text/plain,made%20by%20the%20page" download="velmora-data.txt">Download a data URL</a></p>
+<script>
+document.getElementById('blob-download').href = URL.createObjectURL(
+  new Blob(['made by the page'], { type: 'text/plain' }));
+</script>
+${HOME_LINK}`;
+
+const UNASKED_DOWNLOAD = `<p id="started">A download starts by itself.</p>
+<script>
+const link = document.createElement('a');
+link.href = URL.createObjectURL(new Blob(['nobody asked'], { type: 'text/plain' }));
+link.download = 'velmora-unasked.txt';
+document.body.append(link);
+link.click();
+</script>
+${HOME_LINK}`;
+
+/** A page that keeps talking to its server, so that a page left running shows in the log. */
+const POLL = `<p>Asking the server <span id="asked">0</span> times.</p>
+<script>
+let asked = 0;
+setInterval(() => {
+  asked += 1;
+  document.getElementById('asked').textContent = String(asked);
+  fetch('/poll/ping', { cache: 'no-store' }).catch(() => undefined);
+}, 25);
+</script>
+${HOME_LINK}`;
+
 function echo(request: SiteRequest): SiteResponse {
   if (request.method !== 'POST')
     return html(200, 'Echo', `<p id="echo">Nothing was posted.</p>${HOME_LINK}`);
@@ -191,11 +225,23 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
     case '/echo':
       return echo(request);
     case '/download':
-      return html(
-        200,
-        'Download',
-        `<p><a id="attachment" href="/download/velmora-report.csv">Download the report</a></p>${HOME_LINK}`,
-      );
+      return html(200, 'Download', DOWNLOADS);
+    case '/poll':
+      return html(200, 'Polling', POLL);
+    case '/poll/ping':
+      return {
+        status: 204,
+        headers: { 'cache-control': 'no-store' },
+        body: Buffer.alloc(0),
+      };
+    case '/download/unasked':
+      return html(200, 'Download without a tap', UNASKED_DOWNLOAD);
+    case '/download/velmora-notes.txt':
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: Buffer.from('Notes kept on the site.\n', 'utf8'),
+      };
     case '/download/velmora-report.csv':
       return {
         status: 200,

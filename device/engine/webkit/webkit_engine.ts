@@ -63,11 +63,21 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       onExit: onError,
     });
     cleanups.push(() => host.stop());
-    // Run last, once the host has let go of them (Xvfb's -terminate has mostly done it by then).
-    const retired: XDisplayServer[] = [];
+    // The host keeps every display it has opened until it ends (a display server that goes away
+    // under GTK ends the host), so a closed view's display waits for the next view, and all are
+    // stopped last, after the host.
+    const displays: XDisplayServer[] = [];
+    const freeDisplays: XDisplayServer[] = [];
     cleanups.unshift(async () => {
-      await Promise.all(retired.map((display) => display.stop()));
+      await Promise.all(displays.map((display) => display.stop()));
     });
+    const takeDisplay = async (): Promise<XDisplayServer> => {
+      const free = freeDisplays.pop();
+      if (free !== undefined) return free;
+      const display = await startXvfb(VIEW_SCREEN, callTimeoutMs);
+      displays.push(display);
+      return display;
+    };
 
     const { version } = await host.call<{ version: string }>(
       'init',
@@ -88,7 +98,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       counter += 1;
       const id = `${options.phoneId}-view-${counter}`;
       if (!host.alive) throw new Error(`${id}: the WebKit host has gone`);
-      const display: XDisplayServer = await startXvfb(VIEW_SCREEN, callTimeoutMs);
+      const display = await takeDisplay();
       let input: XInput | undefined;
       try {
         WebKitViewHandle.checkSize(id, size, display);
@@ -116,17 +126,20 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
           xid,
           callTimeoutMs,
           onError,
-          onClosed: (closed) => {
+          onClosed: (free) => {
             views.delete(id);
-            retired.push(closed);
+            if (free) freeDisplays.push(display);
           },
         });
         views.set(id, view);
         return view;
       } catch (error) {
         input?.close();
-        await host.call('closeView', { view: id }, `${id}: closeView`).catch(() => undefined);
-        retired.push(display);
+        const closed = await host.call('closeView', { view: id }, `${id}: closeView`).then(
+          () => true,
+          () => false,
+        );
+        if (closed) freeDisplays.push(display);
         throw error;
       }
     };

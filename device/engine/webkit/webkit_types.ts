@@ -70,8 +70,16 @@ export type WebKitViewEvents = {
   /** Video played full screen. */
   enteredFullscreen: Readonly<Record<string, never>>;
   leftFullscreen: Readonly<Record<string, never>>;
-  /** A response WebKit cannot show: ignored, nothing saved, the page stays. */
+  /**
+   * A response WebKit cannot show: ignored, nothing saved, the page stays; the load then fails
+   * with WebKit's frame-load-interrupted error.
+   */
   downloadRequested: { readonly url: string; readonly mimeType: string };
+  /**
+   * A download WebKit began without asking about a response (a link's `download` attribute):
+   * cancelled before anything was written; the page stays and no load event follows.
+   */
+  downloadCancelled: { readonly url: string };
 };
 
 export type PointerEvent = {

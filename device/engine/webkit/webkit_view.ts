@@ -25,11 +25,8 @@ export type ViewParts = {
   readonly xid: number;
   readonly callTimeoutMs: number;
   readonly onError: (error: Error) => void;
-  /**
-   * The view is gone; its display stays until the host lets go of it (GTK may hold a closed
-   * display's connection, and a display server that goes away under GTK ends the host).
-   */
-  readonly onClosed: (display: XDisplayServer) => void;
+  /** The view is gone; `displayFree` when its window has left the display for good. */
+  readonly onClosed: (displayFree: boolean) => void;
 };
 
 const URL_EVENTS = new Set(['loadStarted', 'loadRedirected', 'loadCommitted', 'loadFinished']);
@@ -205,15 +202,17 @@ export class WebKitViewHandle implements WebKitView {
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.frameReceivers.clear();
-      const { host, input, display } = this.parts;
+      const { host, input } = this.parts;
+      let closed = false;
       try {
         await host.call('closeView', { view: this.id }, `${this.id}: closeView`);
+        closed = true;
       } catch (error) {
         // A host that is gone took the window with it.
         if (host.alive) throw error;
       } finally {
         input.close();
-        this.parts.onClosed(display);
+        this.parts.onClosed(closed);
       }
     })();
     return this.closing;

@@ -254,6 +254,39 @@ describe('the iOS host', () => {
     ]);
   });
 
+  it('fails a download’s navigation with WebKit’s frame-load-interrupted error, whichever way it began', async () => {
+    const { view, told } = await viewWithDelegates();
+    const interrupted = {
+      domain: 'WebKitErrorDomain',
+      code: 102,
+      localizedDescription: 'Frame load interrupted',
+    };
+    // A response that cannot be shown: the engine ignores it and its load fails.
+    view().emit('loadStarted', { url: 'https://velmora.test/report.csv' });
+    view().emit('downloadRequested', {
+      url: 'https://velmora.test/report.csv',
+      mimeType: 'text/csv',
+    });
+    view().emit('loadFailed', {
+      url: 'https://velmora.test/report.csv',
+      error: 'Frame load interrupted',
+      tls: false,
+      domain: 'WebKitPolicyError',
+      code: 102,
+    });
+    // A link's download attribute: the engine cancels the download before any load.
+    view().emit('downloadCancelled', { url: 'blob:https://velmora.test/1' });
+    expect(told).toEqual([
+      ['WKNavigationDelegate.didStartProvisionalNavigation', NAV, VIEW],
+      ['WKNavigationDelegate.didFailProvisionalNavigation', NAV, VIEW, interrupted],
+      [
+        'pageLoaded',
+        { url: 'https://velmora.test/report.csv', ok: false, error: 'Frame load interrupted' },
+      ],
+      ['WKNavigationDelegate.didFailProvisionalNavigation', NAV, VIEW, interrupted],
+    ]);
+  });
+
   it('loads a new-window request the app hands back as the engine holds it, body and all, and others afresh', async () => {
     const { call, view, told } = await viewWithDelegates();
     const posted = {

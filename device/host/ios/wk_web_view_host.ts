@@ -23,6 +23,18 @@ const methods = webkitApi[VIEW].methods;
 const NSURL_ERROR_UNKNOWN = -1;
 const NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED = -1202;
 
+/**
+ * What a WKWebView without a download delegate reports for a download: its navigation fails with
+ * WebKit's own error, WebKitErrorFrameLoadInterruptedByPolicyChange.
+ */
+const FRAME_LOAD_INTERRUPTED = {
+  domain: 'WebKitErrorDomain',
+  code: 102,
+  localizedDescription: 'Frame load interrupted',
+} as const;
+/** WebKitGTK's name and code for the same error. */
+const ENGINE_POLICY_ERROR = { domain: 'WebKitPolicyError', code: 102 } as const;
+
 /** New-window requests kept for the app to load back; older ones are forgotten. */
 const HELD_REQUESTS = 16;
 
@@ -203,18 +215,27 @@ export class WKWebViewHost {
       this.tellNavigationDelegate('didFinishNavigation', []);
       this.setup.context.pageLoaded({ url, ok: true });
     });
-    view.on('loadFailed', ({ url, error, tls }) => {
+    view.on('loadFailed', ({ url, error, tls, domain, code }) => {
       this.failed = true;
-      const detail = {
-        domain: 'NSURLErrorDomain',
-        code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
-        localizedDescription: error,
-      };
+      const interrupted =
+        domain === ENGINE_POLICY_ERROR.domain && code === ENGINE_POLICY_ERROR.code;
+      const detail = interrupted
+        ? FRAME_LOAD_INTERRUPTED
+        : {
+            domain: 'NSURLErrorDomain',
+            code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
+            localizedDescription: error,
+          };
       this.tellNavigationDelegate(
         this.committed ? 'didFailNavigation' : 'didFailProvisionalNavigation',
         [detail],
       );
       this.setup.context.pageLoaded({ url, ok: false, error });
+    });
+    view.on('downloadCancelled', () => {
+      // The download was decided before any load began: there is no provisional load to fail
+      // but this one, and the page in the view stays as it was.
+      this.tellNavigationDelegate('didFailProvisionalNavigation', [FRAME_LOAD_INTERRUPTED]);
     });
     view.on('webProcessTerminated', () => {
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.

@@ -147,10 +147,23 @@ function hostOf(uri) {
   }
 }
 
+// GTK never lets go of a display it has opened (closing one leaves its connection to the X
+// server open), so each display is opened once and serves the views the device puts on it.
+const displays = new Map();
+
+function openDisplay(name) {
+  let display = displays.get(name);
+  if (display === undefined) {
+    display = Gdk.Display.open(name);
+    if (display === null) throw new Error(`cannot open X display "${name}"`);
+    displays.set(name, display);
+  }
+  return display;
+}
+
 function createView(message) {
   if (views.has(message.view)) throw new Error(`view "${message.view}" exists already`);
-  const display = Gdk.Display.open(message.display);
-  if (display === null) throw new Error(`cannot open X display "${message.display}"`);
+  const display = openDisplay(message.display);
   const manager = new WebKit.UserContentManager();
   manager.register_script_message_handler(FOCUS_HANDLER, FOCUS_WORLD);
   manager.register_script_message_handler(VIEWPORT_HANDLER, FOCUS_WORLD);
@@ -213,6 +226,7 @@ function createView(message) {
     errorPageTimer: 0,
     queuedLoad: undefined,
     lastAllowed: '',
+    signals: [],
   };
   views.set(view.id, view);
   wire(view);
@@ -229,10 +243,15 @@ function xidOf(window) {
   }
 }
 
+/** Connects a handler that closing the view disconnects again, so nothing keeps the view alive. */
+function on(view, object, signal, handler) {
+  view.signals.push([object, object.connect(signal, handler)]);
+}
+
 function wire(view) {
   const { webView } = view;
-  webView.connect('decide-policy', (_, decision, type) => decidePolicy(view, decision, type));
-  webView.connect('create', (_, action) => {
+  on(view, webView, 'decide-policy', (_, decision, type) => decidePolicy(view, decision, type));
+  on(view, webView, 'create', (_, action) => {
     requestCounter += 1;
     const requestId = `${view.id}:${requestCounter}`;
     const request = action.get_request();
@@ -253,7 +272,7 @@ function wire(view) {
     [WebKit.LoadEvent.COMMITTED]: 'loadCommitted',
     [WebKit.LoadEvent.FINISHED]: 'loadFinished',
   };
-  webView.connect('load-changed', (_, loadEvent) => {
+  on(view, webView, 'load-changed', (_, loadEvent) => {
     const uri = webView.get_uri() ?? '';
     if (loadEvent === WebKit.LoadEvent.STARTED) {
       // Every load of the site was decided first; one that was not is WebKit's own error
@@ -285,7 +304,7 @@ function wire(view) {
       view.errorPage = false;
     }
   });
-  webView.connect('load-failed', (_, loadEvent, uri, error) => {
+  on(view, webView, 'load-failed', (_, loadEvent, uri, error) => {
     view.failed = true;
     if (showsErrorPage(error)) expectErrorPage(view);
     // The TLS handler has reported this failure already.
@@ -302,7 +321,7 @@ function wire(view) {
     });
     return false;
   });
-  webView.connect('load-failed-with-tls-errors', (_, uri, certificate, errors) => {
+  on(view, webView, 'load-failed-with-tls-errors', (_, uri, certificate, errors) => {
     const host = hostOf(uri);
     const known = engine.trusted.some((trusted) => sameCertificate(trusted, certificate));
     if (known && !view.tlsRetried.has(host)) {
@@ -327,27 +346,27 @@ function wire(view) {
     });
     return false;
   });
-  webView.connect('web-process-terminated', (_, reason) => {
+  on(view, webView, 'web-process-terminated', (_, reason) => {
     const name = Object.keys(WebKit.WebProcessTerminationReason).find(
       (key) => WebKit.WebProcessTerminationReason[key] === reason,
     );
     focusChanged(view, false);
     emit(view, 'webProcessTerminated', { reason: name ?? String(reason) });
   });
-  webView.connect('enter-fullscreen', () => {
+  on(view, webView, 'enter-fullscreen', () => {
     emit(view, 'enteredFullscreen', {});
     return false;
   });
-  webView.connect('leave-fullscreen', () => {
+  on(view, webView, 'leave-fullscreen', () => {
     emit(view, 'leftFullscreen', {});
     return false;
   });
-  view.manager.connect(`script-message-received::${VIEWPORT_HANDLER}`, (_, value) => {
+  on(view, view.manager, `script-message-received::${VIEWPORT_HANDLER}`, (_, value) => {
     const needed = value.to_double();
     view.layoutWidth = needed > 0 ? Math.max(LAYOUT_WIDTH_WITHOUT_VIEWPORT, needed) : 0;
     fitLayout(view);
   });
-  view.manager.connect(`script-message-received::${FOCUS_HANDLER}`, (_, value) => {
+  on(view, view.manager, `script-message-received::${FOCUS_HANDLER}`, (_, value) => {
     focusChanged(view, value.to_boolean());
   });
 }
@@ -499,12 +518,16 @@ function closeView(view) {
     asks.delete(askId);
     ask.decision.ignore();
   }
+  for (const [object, id] of view.signals.splice(0)) object.disconnect(id);
+  // A destroyed window does not end its view's page: the web process would go on running the
+  // page's scripts and network traffic, and hold the display, until this process ends.
+  view.webView.terminate_web_process();
   view.window.destroy();
-  // The display is closed once GTK has let go of the window's surface, and only then is the
-  // close answered: a display server that goes away while GTK holds it takes this process along.
+  // Answered once GTK has let go of the window's surface, so that the display is free for the
+  // next view; the collection lets the view's objects go now rather than some time later.
   return new Promise((resolve) => {
     GLib.idle_add(GLib.PRIORITY_LOW, () => {
-      view.display.close();
+      imports.system.gc();
       resolve();
       return GLib.SOURCE_REMOVE;
     });
@@ -534,6 +557,17 @@ function init(message) {
   for (const certificate of trusted) {
     for (const host of message.hosts) session.allow_tls_certificate_for_host(certificate, host);
   }
+  // Every download of every view starts here, a link's `download` attribute and a script's
+  // click on one included, which no policy decision sees. A phone app without a download
+  // delegate saves nothing: cancelled before a destination is chosen, no file is written.
+  session.connect('download-started', (_, download) => {
+    download.cancel();
+    const webView = download.get_web_view();
+    const view = [...views.values()].find((candidate) => candidate.webView === webView);
+    if (view !== undefined) {
+      emit(view, 'downloadCancelled', { url: download.get_request()?.get_uri() ?? '' });
+    }
+  });
   const context = new WebKit.WebContext();
   if (message.locale) context.set_preferred_languages([message.locale]);
   engine = { session, context, trusted, defaultUserAgent: message.defaultUserAgent };

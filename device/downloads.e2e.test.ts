@@ -1,0 +1,118 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
+import { phoneView, PLATFORMS, shows } from '../test/support/phone_view.ts';
+import { startDevice, type RunningDevice } from './device_run.ts';
+
+const PLANTED = 'planted by the user\n';
+const REAL_HOME = homedir();
+
+/** Each way a page asks for a file, and the name the file would be saved under. */
+const KINDS = [
+  {
+    kind: 'an attachment response',
+    page: '/download',
+    tap: 'attachment',
+    file: 'velmora-report.csv',
+    request: '/download/velmora-report.csv',
+  },
+  {
+    kind: 'a download link to a blob',
+    page: '/download',
+    tap: 'blob-download',
+    file: 'velmora-blob.txt',
+  },
+  {
+    kind: 'a download link to the same site',
+    page: '/download',
+    tap: 'same-origin-download',
+    file: 'velmora-notes.txt',
+    request: '/download/velmora-notes.txt',
+  },
+  {
+    kind: 'a download link to a data URL',
+    page: '/download',
+    tap: 'data-download',
+    file: 'velmora-data.txt',
+  },
+  {
+    kind: 'a download started by the page without a tap',
+    page: '/download/unasked',
+    file: 'velmora-unasked.txt',
+  },
+] as const;
+
+/** Where a saved file would land outside the phone's profile, and whether to look inside. */
+function placesToLook(home: string): readonly { readonly dir: string; readonly deep: boolean }[] {
+  return [
+    { dir: home, deep: true },
+    { dir: REAL_HOME, deep: false },
+    { dir: join(REAL_HOME, 'Downloads'), deep: false },
+    { dir: process.cwd(), deep: false },
+    { dir: tmpdir(), deep: false },
+  ];
+}
+
+async function filesNamed(names: readonly string[], home: string): Promise<string[]> {
+  const found = await Promise.all(
+    placesToLook(home).map(async ({ dir, deep }) =>
+      (await readdir(dir, { recursive: deep }).catch(() => [] as string[]))
+        .filter((entry) => names.some((name) => entry.endsWith(name)))
+        .map((entry) => join(dir, entry)),
+    ),
+  );
+  return [...new Set(found.flat())].sort();
+}
+
+describe.each(PLATFORMS)('downloads on the %s phone', (platform) => {
+  let device: RunningDevice;
+  let phone: PhoneBrowser;
+  let profileDir: string;
+  let home: string;
+  const realHome = process.env.HOME;
+
+  beforeAll(async () => {
+    profileDir = await mkdtemp(join(tmpdir(), `velmora-downloads-${platform}-`));
+    // The engines save where the user's home says; a home of the test's own shows what lands
+    // there without touching the real one, and holds files of the same names planted beforehand.
+    home = await mkdtemp(join(tmpdir(), `velmora-home-${platform}-`));
+    await mkdir(join(home, 'Downloads'));
+    for (const dir of [home, join(home, 'Downloads')]) {
+      for (const { file } of KINDS) await writeFile(join(dir, file), PLANTED);
+    }
+    process.env.HOME = home;
+    device = await startDevice({ platform, profileDir });
+    phone = await openPhoneBrowser(device.phoneUrl);
+    await device.firstPageShown(30_000);
+  });
+
+  afterAll(async () => {
+    process.env.HOME = realHome;
+    await phone.close();
+    await device.close();
+    await rm(profileDir, { recursive: true, force: true });
+    await rm(home, { recursive: true, force: true });
+  });
+
+  it.each(KINDS)('saves nothing for $kind, and the page stays', async (row) => {
+    const names = KINDS.map(({ file }) => file);
+    const before = await filesNamed(names, home);
+    const view = phoneView(device, phone);
+    const url = `https://velmora.test${row.page}`;
+    await view.load(url);
+    await shows(view, url);
+    device.demoSite.clearRequests();
+    if ('tap' in row) await view.tap(row.tap);
+    if ('request' in row) await device.demoSite.waitForRequest({ path: row.request });
+    // Whatever the engine would write, it writes within moments of the download's start.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+
+    await shows(view, url);
+    expect(await filesNamed(names, home)).toEqual(before);
+    for (const dir of [home, join(home, 'Downloads')]) {
+      for (const { file } of KINDS) expect(await readFile(join(dir, file), 'utf8')).toBe(PLANTED);
+    }
+  });
+});

@@ -1,0 +1,76 @@
+import type { RunningDevice } from '../../device/device_run.ts';
+import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { WebKitView } from '../../device/engine/webkit/webkit_engine.ts';
+import type { PhonePlatform } from '../../device/phone/phone_config.ts';
+import { centreOf, look } from './engine_page.ts';
+import { eventually } from './eventually.ts';
+import type { PhoneBrowser } from './phone_browser.ts';
+import { tapInNativeView } from './tap_in_view.ts';
+
+/** The app's one web view on either phone, as a test drives it. */
+export interface PhoneView {
+  /** Reads the page without touching it. */
+  look<T>(expression: string): Promise<T>;
+  /** Loads `url` in the view, as a page of the site would have. */
+  load(url: string): Promise<void>;
+  /** Taps the element `id` on the phone's screen, as a finger would. */
+  tap(id: string): Promise<void>;
+}
+
+function sole<T>(views: readonly T[]): T {
+  const [view, ...others] = views;
+  if (view === undefined || others.length > 0) {
+    throw new Error(`expected one engine view, found ${views.length}`);
+  }
+  return view;
+}
+
+function androidView(view: EngineView, phone: PhoneBrowser): PhoneView {
+  return {
+    look: (expression) => look(view, expression),
+    load: (url) => view.loadUrl(url),
+    tap: async (id) => {
+      await tapInNativeView(phone, await centreOf(view, id));
+    },
+  };
+}
+
+function iosView(view: WebKitView, phone: PhoneBrowser): PhoneView {
+  return {
+    look: (expression) => view.evaluate(expression),
+    load: (url) => view.loadRequest({ url, headers: {} }),
+    tap: async (id) => {
+      await tapInNativeView(
+        phone,
+        await view.evaluate<{ x: number; y: number }>(
+          `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+        ),
+      );
+    },
+  };
+}
+
+/** The running app's only web view, whichever phone it runs on. */
+export function phoneView(device: RunningDevice, phone: PhoneBrowser): PhoneView {
+  const typed = device as RunningDevice<'android'> | RunningDevice<'ios'>;
+  return typed.platform === 'android'
+    ? androidView(sole(typed.engine.views()), phone)
+    : iosView(sole(typed.engine.views()), phone);
+}
+
+/** How many views the phone's engine holds. */
+export function viewCount(device: RunningDevice): number {
+  return device.engine.views().length;
+}
+
+/** Waits until the view shows `url`, fully loaded. */
+export async function shows(view: PhoneView, url: string): Promise<void> {
+  await eventually(
+    () => view.look<string>('location.href + " " + document.readyState'),
+    (state) => state === `${url} complete`,
+    `the page ${url}`,
+  );
+}
+
+export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { descendantsOf } from '../../device/engine/webkit/process_tree.ts';
+
+/** The engine processes a test's device runs, counted by kind. */
+export interface ProcessCensus {
+  /** Processes that run pages: WebKit's web processes, Chromium's renderers. */
+  readonly webProcesses: number;
+  /** X servers (the iPhone's displays). */
+  readonly displays: number;
+}
+
+/** A process's command line as words; Chromium rewrites its own into one space-separated text. */
+function commandLine(pid: number): readonly string[] {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  } catch {
+    return [];
+  }
+}
+
+function programName(pid: number): string {
+  return commandLine(pid)[0]?.split('/').pop() ?? '';
+}
+
+/**
+ * Counts the engine processes below this test process that belong to the engine on `profileDir`:
+ * every WebKit web process and X server, and the renderers of the Chromium on that profile (the
+ * phone page's own browser has renderers too, which are not the phone's).
+ */
+export function processCensus(profileDir: string): ProcessCensus {
+  const below = descendantsOf(process.pid);
+  const chromium = below.filter((pid) =>
+    commandLine(pid).includes(`--user-data-dir=${profileDir}`),
+  );
+  const chromiumFamily = new Set(chromium.flatMap((pid) => [pid, ...descendantsOf(pid)]));
+  const renderers = [...chromiumFamily].filter((pid) =>
+    commandLine(pid).includes('--type=renderer'),
+  );
+  return {
+    webProcesses:
+      renderers.length + below.filter((pid) => programName(pid) === 'WebKitWebProcess').length,
+    displays: below.filter((pid) => programName(pid) === 'Xvfb').length,
+  };
+}
