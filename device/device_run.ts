@@ -117,6 +117,7 @@ export async function startDevice<P extends PhonePlatform>(
       },
       platformHost: phoneEngine.platformHost,
       assets: { appScript, ...phoneAssets },
+      log: say,
       ...(trace === undefined
         ? {}
         : {

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { jsonExcerpt } from '../../src/platform/bridge/excerpt';
 import { findMethod, type ApiTable } from '../../src/platform/bridge/api_table';
 import { FrameOutbox, readFrame } from '../../src/platform/bridge/frames';
 import {
@@ -183,7 +184,7 @@ export class HostSession {
     if (typeof spec === 'string') return spec;
     const args = spec.args.safeParse(message.args);
     if (!args.success) {
-      return `${label}: bad arguments ${JSON.stringify(message.args)}: ${z.prettifyError(args.error)}`;
+      return `${label}: bad arguments ${jsonExcerpt(message.args)}: ${z.prettifyError(args.error)}`;
     }
     return undefined;
   }
@@ -216,7 +217,7 @@ export class HostSession {
       waiting.resolve(value.data);
     } else {
       this.refuse(`bad reply to ${waiting.label}: ${z.prettifyError(value.error)}`);
-      waiting.reject(new Error(`${waiting.label}: bad reply ${JSON.stringify(message.value)}`));
+      waiting.reject(new Error(`${waiting.label}: bad reply ${jsonExcerpt(message.value)}`));
     }
   }
 

@@ -74,6 +74,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const log = new RequestLog();
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    // A client that hangs up mid-way loses its answer; the site goes on.
+    request.on('error', () => request.socket.destroy());
+    response.on('error', () => request.socket.destroy());
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {

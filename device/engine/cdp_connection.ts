@@ -53,6 +53,8 @@ export class CdpConnection {
     socket.on('message', (data: Buffer) => {
       this.receive(data.toString('utf8'));
     });
+    // A broken connection also closes, and the close fails every call still waiting.
+    socket.on('error', () => undefined);
     socket.on('close', () => {
       for (const reply of this.replies.values())
         reply.reject(new Error('the DevTools connection closed'));

@@ -12,16 +12,19 @@ class FakeSocket implements PhoneSocket {
   readyState = 0;
   readonly sent: unknown[] = [];
   private readonly openListeners: (() => void)[] = [];
+  private readonly closeListeners: (() => void)[] = [];
   private readonly messageListeners: ((event: { readonly data: unknown }) => void)[] = [];
 
-  addEventListener(type: 'open', listener: () => void): void;
+  addEventListener(type: 'open' | 'close', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
   addEventListener(
-    type: 'open' | 'message',
+    type: 'open' | 'close' | 'message',
     listener: (() => void) | ((event: { readonly data: unknown }) => void),
   ): void {
     if (type === 'open') {
       this.openListeners.push(listener as () => void);
+    } else if (type === 'close') {
+      this.closeListeners.push(listener as () => void);
     } else {
       this.messageListeners.push(listener);
     }
@@ -37,6 +40,13 @@ class FakeSocket implements PhoneSocket {
   open(): void {
     this.readyState = 1;
     for (const listener of this.openListeners) {
+      listener();
+    }
+  }
+
+  close(): void {
+    this.readyState = 3;
+    for (const listener of this.closeListeners) {
       listener();
     }
   }
@@ -274,5 +284,13 @@ describe('device embedder', () => {
       { type: 'keyboardText', text: 'é' },
       { type: 'keyboardKey', key: 'Backspace' },
     ]);
+  });
+
+  it('tells the chrome the app has gone when the device drops its socket', () => {
+    const { socket, chrome } = fixture;
+    socket.open();
+    expect(chrome.appLeft).not.toHaveBeenCalled();
+    socket.close();
+    expect(chrome.appLeft).toHaveBeenCalledOnce();
   });
 });

@@ -67,7 +67,11 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
     }
   };
 
-  const channel = new PhoneChannelClient(options.socket, receive);
+  // A device that drops the app's socket has ended its process, as an OS ends a faulty app:
+  // the phone shows the launcher rather than a picture that no longer answers.
+  const channel = new PhoneChannelClient(options.socket, receive, () => {
+    chrome.appLeft();
+  });
   const surfaces = new SurfaceChannel((message) => {
     channel.send(message);
   }, options.afterPaint ?? afterNextPaint);

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { excerpt } from '../../src/platform/bridge/excerpt';
 import {
   deviceToPhoneSchema,
   type DeviceToPhone,
@@ -9,7 +10,7 @@ import {
 export interface PhoneSocket {
   readonly readyState: number;
   send(data: string): void;
-  addEventListener(type: 'open', listener: () => void): void;
+  addEventListener(type: 'open' | 'close', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
 }
 
@@ -33,7 +34,10 @@ export class PhoneChannelClient {
   constructor(
     private readonly socket: PhoneSocket,
     receive: (message: DeviceToPhone) => void,
+    /** The device closed the channel, or it broke: the app's process is gone. */
+    closed: () => void = () => undefined,
   ) {
+    socket.addEventListener('close', closed);
     socket.addEventListener('open', () => {
       for (const text of this.waiting.splice(0)) {
         socket.send(text);
@@ -84,8 +88,4 @@ export class PhoneChannelClient {
 
 function describe(data: unknown): string {
   return typeof data === 'object' ? Object.prototype.toString.call(data).slice(8, -1) : typeof data;
-}
-
-function excerpt(text: string): string {
-  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
 }

@@ -7,6 +7,7 @@ import type { TraceEntry } from '../bridge/host_session';
 import type { PlatformHostFactory } from '../host/platform_host';
 import { renderAppFrame, renderPhonePage, type PhoneConfigInput } from '../phone/phone_html';
 import type { DeviceToPhone } from '../protocol/phone_channel';
+import { oversized, PHONE_MESSAGE_LIMIT_BYTES, PHONE_SOCKET_LIMIT_BYTES } from './message_limits';
 import { PhoneSession, type PhoneObserver } from './phone_session';
 
 export interface DeviceServerOptions {
@@ -21,6 +22,8 @@ export interface DeviceServerOptions {
   };
   readonly trace?: (entry: TraceEntry) => void;
   readonly observer?: PhoneObserver;
+  /** Hears of peers refused and connections that failed; the device goes on. */
+  readonly log?: (line: string) => void;
 }
 
 export interface DeviceServer {
@@ -43,22 +46,33 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   let origin = '';
   const sessions = new Set<PhoneSession>();
 
+  const log = options.log ?? (() => undefined);
+
   const server = createServer((request, response) => {
+    response.on('error', () => undefined);
     serve(request, response, options).catch((error: unknown) => {
       response.writeHead(500, { 'content-type': 'text/plain' });
       response.end(`failed to serve ${request.url ?? ''}: ${String(error)}`);
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  // A connection that breaks or speaks no HTTP is that peer's loss, not the device's.
+  server.on('clientError', (_error, socket) => {
+    socket.destroy();
+  });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_SOCKET_LIMIT_BYTES });
+  sockets.on('error', (error) => {
+    log(`The phone's socket server failed: ${error.message}`);
+  });
 
   server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const refusal = checkUpgrade(request, origin, secret);
     if (refusal !== undefined) {
       socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\n\r\n`);
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      sessions.add(openSession(ws, options, sessions));
+      sessions.add(openSession(ws, options, sessions, log));
     });
   });
 
@@ -113,6 +127,7 @@ function openSession(
   ws: WebSocket,
   options: DeviceServerOptions,
   sessions: Set<PhoneSession>,
+  log: (line: string) => void,
 ): PhoneSession {
   const send = (message: DeviceToPhone): void => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
@@ -122,15 +137,40 @@ function openSession(
     ...(options.trace === undefined ? {} : { trace: options.trace }),
     ...(options.observer === undefined ? {} : { observer: options.observer }),
   });
+  // The first refusal of a socket is told; a peer that keeps at it is answered, not logged.
+  let refusedBefore = false;
+  const refuse = (what: string): void => {
+    send({ type: 'error', error: `refused ${what}` });
+    options.trace?.({ dir: 'app→host', kind: 'error', error: `the phone's socket sent ${what}` });
+    if (!refusedBefore) log(`Refused ${what} from the phone's socket; the session goes on.`);
+    refusedBefore = true;
+  };
   ws.on('message', (data, isBinary) => {
+    const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
     if (isBinary) {
-      send({ type: 'error', error: 'binary messages are not accepted' });
+      refuse(`a binary message of ${bytes.length} bytes: only text is accepted`);
       return;
     }
-    session.receive(
-      Buffer.isBuffer(data)
-        ? data.toString('utf8')
-        : Buffer.concat(data as Buffer[]).toString('utf8'),
+    if (bytes.length > PHONE_MESSAGE_LIMIT_BYTES) {
+      refuse(oversized(bytes.length, PHONE_MESSAGE_LIMIT_BYTES));
+      return;
+    }
+    session.receive(bytes.toString('utf8'));
+  });
+  // ws reports a peer it gave up on (a message beyond what it reads, a broken frame) here, and
+  // closes that socket itself; an unheard 'error' would end the device.
+  ws.on('error', (error) => {
+    const reason =
+      (error as NodeJS.ErrnoException).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
+        ? `a message over ${PHONE_SOCKET_LIMIT_BYTES} bytes`
+        : error.message;
+    options.trace?.({
+      dir: 'app→host',
+      kind: 'error',
+      error: `the phone's socket failed: ${reason}`,
+    });
+    log(
+      `Closed the phone's socket: ${reason}. The app on the phone has stopped; the device goes on.`,
     );
   });
   ws.on('close', () => {

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { excerpt } from '../../src/platform/bridge/excerpt';
 import { platformApi } from '../../src/platform/platform_api';
 import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
 import { HostSession, type TraceEntry } from '../bridge/host_session';
@@ -101,12 +102,12 @@ export class PhoneSession {
     try {
       decoded = JSON.parse(text);
     } catch {
-      this.refuse(`message is not JSON: ${text.slice(0, 80)}`);
+      this.refuse(`message is not JSON: ${excerpt(text)}`);
       return;
     }
     const parsed = phoneToDeviceSchema.safeParse(decoded);
     if (!parsed.success) {
-      this.refuse(`bad message ${text.slice(0, 200)}: ${z.prettifyError(parsed.error)}`);
+      this.refuse(`bad message ${excerpt(text)}: ${z.prettifyError(parsed.error)}`);
       return;
     }
     const message = parsed.data;

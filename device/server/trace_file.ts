@@ -14,6 +14,8 @@ export function openTraceFile(path: string): Promise<TraceFile> {
       reject(new Error(`cannot write the trace to ${path}: ${error.message}`));
     });
     stream.once('open', () => {
+      // A trace that cannot be written (a full disk) ends the trace, not the device.
+      stream.on('error', () => undefined);
       resolve({
         write: (entry) => {
           stream.write(`${JSON.stringify(entry)}\n`);

@@ -55,6 +55,9 @@ export async function startNameProxy(hosts: readonly HostPort[]): Promise<NamePr
   };
 
   const server = createServer((request: IncomingMessage, response) => {
+    // A side that hangs up mid-way ends that exchange and nothing else.
+    request.on('error', () => request.socket.destroy());
+    response.on('error', () => request.socket.destroy());
     const target = URL.canParse(request.url ?? '') ? new URL(request.url ?? '') : undefined;
     const to = target?.protocol === 'http:' ? route(target.host, 80) : undefined;
     if (target === undefined || to === undefined) {
@@ -70,11 +73,12 @@ export async function startNameProxy(hosts: readonly HostPort[]): Promise<NamePr
         headers: request.headers,
       },
       (answer) => {
+        answer.on('error', () => request.socket.destroy());
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
       },
     );
-    upstream.once('error', () => {
+    upstream.on('error', () => {
       refuse(request.socket);
     });
     request.pipe(upstream);
@@ -90,7 +94,7 @@ export async function startNameProxy(hosts: readonly HostPort[]): Promise<NamePr
     }
     const upstream = connect(to.port, to.host);
     track(upstream);
-    upstream.once('error', () => {
+    upstream.on('error', () => {
       refuse(client);
     });
     upstream.once('connect', () => {

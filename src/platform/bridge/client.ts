@@ -1,5 +1,6 @@
 import * as z from 'zod';
 import { findMethod, type ApiTable, type EventSpec } from './api_table';
+import { jsonExcerpt } from './excerpt';
 import { FrameOutbox, readFrame } from './frames';
 import {
   hostToAppMessageSchema,
@@ -76,7 +77,7 @@ export class BridgeClient {
     if (!checked.success) {
       return Promise.reject(
         new TypeError(
-          `${label}: bad arguments ${JSON.stringify(args)}: ${z.prettifyError(checked.error)}`,
+          `${label}: bad arguments ${jsonExcerpt(args)}: ${z.prettifyError(checked.error)}`,
         ),
       );
     }
@@ -138,7 +139,7 @@ export class BridgeClient {
     }
     const value = call.result.safeParse(message.value);
     if (!value.success) {
-      const problem = `${call.label} result ${JSON.stringify(message.value)}: ${z.prettifyError(value.error)}`;
+      const problem = `${call.label} result ${jsonExcerpt(message.value)}: ${z.prettifyError(value.error)}`;
       this.refuse(`bad result: ${problem}`);
       call.reject(new BridgeCallError(`bad result from the host: ${problem}`));
       return;
@@ -176,7 +177,7 @@ export class BridgeClient {
     if (!args.success) {
       this.answerRefused(
         message,
-        `event ${label}: bad arguments ${JSON.stringify(message.args)}: ${z.prettifyError(args.error)}`,
+        `event ${label}: bad arguments ${jsonExcerpt(message.args)}: ${z.prettifyError(args.error)}`,
       );
       return;
     }
@@ -197,7 +198,7 @@ export class BridgeClient {
             kind: 'reply',
             id: message.id,
             ok: false,
-            error: `${label}: the app's answer ${JSON.stringify(value)} is not a valid reply`,
+            error: `${label}: the app's answer ${jsonExcerpt(value)} is not a valid reply`,
           });
         }
       },

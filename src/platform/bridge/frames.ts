@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { excerpt, jsonExcerpt } from './excerpt';
 import type { Transport } from './protocol';
 
 /** Messages posted within one task leave together, as one frame, in the order posted. */
@@ -34,18 +35,18 @@ export function readFrame<Message>(
   try {
     decoded = JSON.parse(frame);
   } catch {
-    refuse(`frame is not JSON: ${frame.slice(0, 80)}`);
+    refuse(`frame is not JSON: ${excerpt(frame)}`);
     return [];
   }
   const messages = frameSchema.safeParse(decoded);
   if (!messages.success) {
-    refuse(`frame is not an array of messages: ${frame.slice(0, 80)}`);
+    refuse(`frame is not an array of messages: ${excerpt(frame)}`);
     return [];
   }
   return messages.data.flatMap((raw) => {
     const parsed = schema.safeParse(raw);
     if (parsed.success) return [parsed.data];
-    refuse(`bad message ${JSON.stringify(raw)}: ${z.prettifyError(parsed.error)}`);
+    refuse(`bad message ${jsonExcerpt(raw)}: ${z.prettifyError(parsed.error)}`);
     return [];
   });
 }

@@ -1,0 +1,16 @@
+const EXCERPT_LIMIT = 200;
+
+/**
+ * A text for an error message, cut short when long and then naming its full length, so that a
+ * refusal never echoes a large input whole.
+ */
+export function excerpt(text: string, limit: number = EXCERPT_LIMIT): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
+}
+
+/** A value as JSON, cut short as `excerpt` does. */
+export function jsonExcerpt(value: unknown, limit: number = EXCERPT_LIMIT): string {
+  // JSON.stringify gives undefined for undefined, whatever its declared type says.
+  const json = JSON.stringify(value) as string | undefined;
+  return excerpt(json ?? String(value), limit);
+}
