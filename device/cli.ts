@@ -1,9 +1,18 @@
 import { ensureChromium, ensureWebKit } from './engine_install.ts';
 import { parseCliOptions, USAGE, type CliOptions } from './cli_options.ts';
 import { startDevice, type RunningDevice } from './device_run.ts';
+import { killRunNow, markThisRun } from './lifetime/run_marker.ts';
+import { listenForStop } from './lifetime/stop_requests.ts';
+import { startWarden } from './lifetime/warden_process.ts';
 import { openPhoneWindow, screenshotPhone, type PhoneWindow } from './phone_window.ts';
 
 const SCREENSHOT_TIMEOUT_MS = 30_000;
+/** How long an orderly stop may take before what is left is ended at once. */
+const STOP_DEADLINE_MS = 5000;
+
+// A terminal that has gone takes stdout with it; that must not stop the stopping.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
 
 function say(line: string): void {
   console.log(line);
@@ -13,10 +22,19 @@ function hasDisplay(): boolean {
   return (process.env.DISPLAY ?? '') !== '' || (process.env.WAYLAND_DISPLAY ?? '') !== '';
 }
 
-async function run(options: CliOptions): Promise<number> {
+async function run(options: CliOptions, stopRequested: Promise<string>): Promise<number> {
+  const stopping = stopRequested.then((reason) => {
+    say(`Stopping (${reason})…`);
+    // An engine that does not answer cannot hold the stop up: whatever is left is ended on exit.
+    setTimeout(() => {
+      say('The device did not stop in time; ending what is left of it.');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
+    return 'stop' as const;
+  });
   const chromiumPath = ensureChromium(say);
   if (options.platform === 'ios') ensureWebKit(say);
-  const device: RunningDevice = await startDevice({
+  const starting = startDevice({
     platform: options.platform,
     say,
     executablePath: chromiumPath,
@@ -29,16 +47,21 @@ async function run(options: CliOptions): Promise<number> {
     ...(options.port === undefined ? {} : { port: options.port }),
     ...(options.trace === undefined ? {} : { tracePath: options.trace }),
   });
+  // Asked to stop half way through starting: leaving ends whatever was started.
+  const started = await Promise.race([starting, stopping]);
+  if (started === 'stop') return 130;
+  const device: RunningDevice = started;
 
   if (options.screenshot !== undefined) {
     try {
-      await screenshotPhone(
+      const shot = screenshotPhone(
         chromiumPath,
         device.phoneUrl,
         options.platform,
         device.firstPageShown(SCREENSHOT_TIMEOUT_MS),
         options.screenshot,
       );
+      if ((await Promise.race([shot, stopping])) === 'stop') return 130;
       say(`Wrote ${options.screenshot}`);
       return 0;
     } finally {
@@ -62,14 +85,7 @@ async function run(options: CliOptions): Promise<number> {
       `No display here: open ${device.phoneUrl} in a browser on this machine. Ctrl+C stops everything.`,
     );
   }
-  await new Promise<void>((resolve) => {
-    const onSignal = (): void => {
-      say('Stopping…');
-      resolve();
-    };
-    process.once('SIGINT', onSignal);
-    process.once('SIGTERM', onSignal);
-  });
+  await stopping;
   await stop();
   return 0;
 }
@@ -87,8 +103,19 @@ async function main(): Promise<number> {
     console.error(error instanceof Error ? error.message : String(error));
     return 2;
   }
+  // Every process this run starts carries its marker; whatever is left of them when this process
+  // ends, in an orderly way or not, is ended with it: here on exit, and by the warden on a kill.
+  const marker = markThisRun();
+  startWarden(marker);
+  process.on('exit', () => {
+    killRunNow(marker);
+  });
+  const stops = listenForStop((signal) => {
+    say(`${signal} again: stopping at once.`);
+    process.exit(130);
+  });
   try {
-    return await run(options);
+    return await run(options, stops.requested);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     return 1;

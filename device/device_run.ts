@@ -7,6 +7,7 @@ import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
 import { spkiHashOfPem } from './engine/certificate_trust.ts';
 import { launchEngine, type Engine } from './engine/engine.ts';
 import { phoneProfileDir } from './engine/profile_dir.ts';
+import { lockProfile } from './lifetime/profile_lock.ts';
 import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
 import { launchWebKitEngine, type WebKitEngine } from './engine/webkit/webkit_engine.ts';
 import { createAndroidHost } from './host/android/android_host.ts';
@@ -60,6 +61,11 @@ export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
 
 const BUILD_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
+const PHONE_NAMES: Readonly<Record<PhonePlatform, string>> = {
+  android: 'Android',
+  ios: 'iOS',
+};
+
 /** Builds the app and the phone, starts the demo site, the engine and the device server. */
 export async function startDevice<P extends PhonePlatform>(
   options: DeviceRunOptions<P>,
@@ -70,6 +76,10 @@ export async function startDevice<P extends PhonePlatform>(
     for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
   };
   try {
+    const profileDir = options.profileDir ?? phoneProfileDir(options.platform);
+    const lock = await lockProfile(profileDir, PHONE_NAMES[options.platform]);
+    closers.push(() => lock.release());
+
     say('Building the app…');
     const appScript = await buildAppBundle({
       outDir: join(BUILD_DIR, 'app'),
@@ -93,7 +103,7 @@ export async function startDevice<P extends PhonePlatform>(
         }
       }),
     );
-    const phoneEngine = await startPhoneEngine(options, demoSite, extraTrust);
+    const phoneEngine = await startPhoneEngine(options, profileDir, demoSite, extraTrust);
     closers.push(() => phoneEngine.engine.close());
     say(`Engine started: ${phoneEngine.description}`);
 
@@ -199,18 +209,18 @@ interface PhoneEngine {
 
 async function startPhoneEngine(
   options: DeviceRunOptions,
+  profileDir: string,
   demoSite: DemoSite,
   extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
-  const profileDir = options.profileDir === undefined ? {} : { profileDir: options.profileDir };
   if (options.platform === 'ios') {
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
       hosts: demoSite.hosts,
       trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
       defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
-      profileDir: options.profileDir ?? phoneProfileDir(options.platform),
+      profileDir,
       ...locale,
     });
     return {
@@ -223,7 +233,7 @@ async function startPhoneEngine(
     phoneId: options.platform,
     hosts: demoSite.hosts,
     trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
-    ...profileDir,
+    profileDir,
     ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
     ...locale,
   });

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
 import { phoneView, PLATFORMS, shows } from '../test/support/phone_view.ts';
+import type { TraceEntry } from './bridge/host_session.ts';
 import { startDevice, type RunningDevice } from './device_run.ts';
+import { eventually } from '../test/support/eventually.ts';
 
 const PLANTED = 'planted by the user\n';
 const REAL_HOME = homedir();
@@ -16,7 +18,6 @@ const KINDS = [
     page: '/download',
     tap: 'attachment',
     file: 'velmora-report.csv',
-    request: '/download/velmora-report.csv',
   },
   {
     kind: 'a download link to a blob',
@@ -29,7 +30,6 @@ const KINDS = [
     page: '/download',
     tap: 'same-origin-download',
     file: 'velmora-notes.txt',
-    request: '/download/velmora-notes.txt',
   },
   {
     kind: 'a download link to a data URL',
@@ -83,7 +83,11 @@ describe.each(PLATFORMS)('downloads on the %s phone', (platform) => {
       for (const { file } of KINDS) await writeFile(join(dir, file), PLANTED);
     }
     process.env.HOME = home;
-    device = await startDevice({ platform, profileDir });
+    device = await startDevice({
+      platform,
+      profileDir,
+      tracePath: join(profileDir, 'trace.jsonl'),
+    });
     phone = await openPhoneBrowser(device.phoneUrl);
     await device.firstPageShown(30_000);
   });
@@ -96,16 +100,36 @@ describe.each(PLATFORMS)('downloads on the %s phone', (platform) => {
     await rm(home, { recursive: true, force: true });
   });
 
+  /**
+   * How many downloads the app has heard of: Android tells its download listener; a WKWebView
+   * without a download delegate fails the navigation with WebKit's frame-load-interrupted error.
+   */
+  async function downloadsHeard(): Promise<number> {
+    const entries = (await readFile(join(profileDir, 'trace.jsonl'), 'utf8'))
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as TraceEntry);
+    return entries.filter(
+      (entry) =>
+        entry.kind === 'event' &&
+        (platform === 'android'
+          ? entry.method === 'onDownloadStart'
+          : entry.method === 'didFailProvisionalNavigation' &&
+            JSON.stringify(entry.args).includes('"code":102')),
+    ).length;
+  }
+
   it.each(KINDS)('saves nothing for $kind, and the page stays', async (row) => {
     const names = KINDS.map(({ file }) => file);
     const before = await filesNamed(names, home);
+    const heardBefore = await downloadsHeard();
     const view = phoneView(device, phone);
     const url = `https://velmora.test${row.page}`;
     await view.load(url);
     await shows(view, url);
-    device.demoSite.clearRequests();
     if ('tap' in row) await view.tap(row.tap);
-    if ('request' in row) await device.demoSite.waitForRequest({ path: row.request });
+    // The download was asked for: the app hears of it as its platform tells an app.
+    await eventually(downloadsHeard, (heard) => heard > heardBefore, 'the app to hear of it');
     // Whatever the engine would write, it writes within moments of the download's start.
     await new Promise((resolve) => setTimeout(resolve, 700));
 

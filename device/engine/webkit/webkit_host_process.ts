@@ -91,6 +91,9 @@ export class WebKitHostProcess {
 
   static async start(options: HostProcessOptions): Promise<WebKitHostProcess> {
     const child = spawn(GJS, [HOST_SCRIPT], {
+      // A group of its own: a Ctrl+C or a terminal's hang-up reaches the device, which closes
+      // the views before the host, not the host behind the device's back.
+      detached: true,
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,

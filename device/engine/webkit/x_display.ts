@@ -32,7 +32,8 @@ export async function startXvfb(
       'tcp',
       '-terminate',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    // A group of its own, for the reason the WebKit host has one: the device stops it, last.
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'], detached: true },
   );
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
