@@ -1,6 +1,31 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** Forbids `files` to import the top-level folders `denied`; their tests only `deniedToTests`. */
+function importBoundaries(files, denied, deniedToTests = denied) {
+  const rule = (folders) => [
+    'error',
+    {
+      patterns: folders.map((folder) => ({
+        group: [`**/${folder}`, `**/${folder}/**`],
+        message: `${files.replace('/**', '')}/ does not import ${folder}/: see docs/architecture.md`,
+      })),
+    },
+  ];
+  const blocks = [
+    { files: [files], ignores: TESTS, rules: { 'no-restricted-imports': rule(denied) } },
+  ];
+  if (deniedToTests.length > 0) {
+    blocks.push({
+      files: TESTS.map((test) => `${files.replace('**', '')}${test}`),
+      rules: { 'no-restricted-imports': rule(deniedToTests) },
+    });
+  }
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'coverage'] },
   js.configs.recommended,
@@ -15,6 +40,11 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  // The layers: the app (src) and the simulated OS (device) meet only in what both speak
+  // (protocol); neither reaches into the other, and shipped code reaches no test helper.
+  ...importBoundaries('protocol/**', ['src', 'device', 'test', 'scripts']),
+  ...importBoundaries('src/**', ['device', 'test', 'scripts'], ['device']),
+  ...importBoundaries('device/**', ['src', 'test'], []),
   {
     files: ['device/**', 'scripts/**', 'bench/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },

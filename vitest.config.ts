@@ -16,6 +16,7 @@ export default defineConfig({
             'src/**/*.test.{ts,tsx}',
             'test/**/*.test.{ts,tsx}',
             'device/**/*.test.ts',
+            'protocol/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
           exclude: [E2E, '**/node_modules/**'],

@@ -1,8 +1,8 @@
 import * as z from 'zod';
-import type { ApiTable } from '../src/platform/bridge/api_table';
+import type { ApiTable } from '../protocol/bridge/api_table';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { inMemoryTransportPair } from '../test/support/in_memory_transport';
-import { HostSession } from '../device/bridge/host_session';
+import { HostSession } from '../protocol/bridge/host_session';
 
 const api = {
   Settings: {

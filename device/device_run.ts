@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppBundle } from '../scripts/app_bundle.ts';
-import type { TraceEntry } from './bridge/host_session.ts';
+import type { TraceEntry } from '../protocol/bridge/host_session.ts';
 import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
 import { spkiHashOfPem } from './engine/certificate_trust.ts';
 import { launchEngine, type Engine } from './engine/engine.ts';

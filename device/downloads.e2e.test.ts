@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
 import { phoneView, PLATFORMS, shows } from '../test/support/phone_view.ts';
-import type { TraceEntry } from './bridge/host_session.ts';
+import type { TraceEntry } from '../protocol/bridge/host_session.ts';
 import { startDevice, type RunningDevice } from './device_run.ts';
 import { eventually } from '../test/support/eventually.ts';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually.ts';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
 import { tapInNativeView } from '../test/support/tap_in_view.ts';
-import type { TraceEntry } from './bridge/host_session.ts';
+import type { TraceEntry } from '../protocol/bridge/host_session.ts';
 import { startDevice, type RunningDevice } from './device_run.ts';
 import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
 import type { WebKitView } from './engine/webkit/webkit_engine.ts';

@@ -5,7 +5,7 @@ import { PlatformChoice } from './webview/platform_choice';
 import { MyApp } from './main';
 import { startTestApp, type TestApp } from '../test/support/test_app';
 import { RecordingPlatform } from '../test/support/webview_test_support';
-import type { WindowMetrics } from './toolkit/embedder';
+import type { WindowMetrics } from '../protocol/embedder';
 
 let app: TestApp | undefined;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import type { InstanceId } from '../../src/platform/bridge/protocol';
+import type { InstanceId } from '../../protocol/bridge/messages';
 
 /**
  * The phone has one keyboard: it shows while any view has an editable element focused, and types

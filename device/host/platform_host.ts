@@ -1,6 +1,6 @@
-import type { InstanceId } from '../../src/platform/bridge/protocol';
-import type { NativeInput, Rect, SurfaceFrame } from '../../src/toolkit/embedder';
-import type { HostCall } from '../bridge/host_session';
+import type { InstanceId } from '../../protocol/bridge/messages';
+import type { NativeInput, Rect, SurfaceFrame } from '../../protocol/embedder';
+import type { HostCall } from '../../protocol/bridge/host_session';
 
 /** An OS view as the phone's screen embeds it: placed, painted, and sent input. */
 export interface EmbeddedView {

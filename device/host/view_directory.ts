@@ -1,4 +1,4 @@
-import type { InstanceId } from '../../src/platform/bridge/protocol';
+import type { InstanceId } from '../../protocol/bridge/messages';
 
 interface Waiter<View> {
   readonly resolve: (view: View) => void;

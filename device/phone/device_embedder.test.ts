@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Embedder, SurfaceFrame, WindowMetrics } from '../../src/toolkit/embedder';
-import type { DeviceToPhone } from '../protocol/phone_channel';
+import type { Embedder, SurfaceFrame, WindowMetrics } from '../../protocol/embedder';
+import type { DeviceToPhone } from '../../protocol/phone_channel';
 import { createDeviceEmbedder } from './device_embedder';
 import type { AppFrameControls, PhoneChrome } from './frame_link';
 import type { PhoneSocket } from './phone_channel_client';

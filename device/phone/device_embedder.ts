@@ -1,6 +1,6 @@
-import type { Transport } from '../../src/platform/bridge/protocol';
-import type { Embedder, WindowMetrics } from '../../src/toolkit/embedder';
-import type { DeviceToPhone } from '../protocol/phone_channel';
+import type { Transport } from '../../protocol/bridge/messages';
+import type { Embedder, WindowMetrics } from '../../protocol/embedder';
+import type { DeviceToPhone } from '../../protocol/phone_channel';
 import type { AppFrameControls, PhoneChrome } from './frame_link';
 import { PhoneChannelClient, type PhoneSocket } from './phone_channel_client';
 import type { PhoneConfig } from './phone_config';

@@ -1,10 +1,10 @@
 import * as z from 'zod';
-import { excerpt } from '../../src/platform/bridge/excerpt';
+import { excerpt } from '../../protocol/bridge/excerpt';
 import {
   deviceToPhoneSchema,
   type DeviceToPhone,
   type PhoneToDevice,
-} from '../protocol/phone_channel';
+} from '../../protocol/phone_channel';
 
 /** The part of a browser WebSocket the phone uses; tests pass a fake. */
 export interface PhoneSocket {

@@ -1,5 +1,5 @@
-import type { InstanceId } from '../../src/platform/bridge/protocol';
-import type { NativeSurface, SurfaceFrame } from '../../src/toolkit/embedder';
+import type { InstanceId } from '../../protocol/bridge/messages';
+import type { NativeSurface, SurfaceFrame } from '../../protocol/embedder';
 import type { PhoneMessage } from './phone_channel_client';
 
 /** Runs `callback` once what was just drawn has reached the screen. */

@@ -3,10 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { TraceEntry } from '../bridge/host_session';
+import type { TraceEntry } from '../../protocol/bridge/host_session';
 import type { PlatformHostFactory } from '../host/platform_host';
 import { renderAppFrame, renderPhonePage, type PhoneConfigInput } from '../phone/phone_html';
-import type { DeviceToPhone } from '../protocol/phone_channel';
+import type { DeviceToPhone } from '../../protocol/phone_channel';
 import { oversized, PHONE_MESSAGE_LIMIT_BYTES, PHONE_SOCKET_LIMIT_BYTES } from './message_limits';
 import { PhoneSession, type PhoneObserver } from './phone_session';
 

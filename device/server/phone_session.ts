@@ -1,8 +1,8 @@
 import * as z from 'zod';
-import { excerpt } from '../../src/platform/bridge/excerpt';
-import { platformApi } from '../../src/platform/platform_api';
-import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
-import { HostSession, type TraceEntry } from '../bridge/host_session';
+import { excerpt } from '../../protocol/bridge/excerpt';
+import { platformApi } from '../../protocol/api/platform_api';
+import type { InstanceId, Transport } from '../../protocol/bridge/messages';
+import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session';
 import type {
   EmbeddedView,
   PageLoadOutcome,
@@ -13,7 +13,7 @@ import {
   phoneToDeviceSchema,
   type DeviceToPhone,
   type PhoneToDevice,
-} from '../protocol/phone_channel';
+} from '../../protocol/phone_channel';
 import { ShellHost } from './shell_host';
 
 export interface PhoneSessionOptions {

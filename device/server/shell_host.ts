@@ -1,6 +1,6 @@
-import type { InstanceId } from '../../src/platform/bridge/protocol';
-import { shellApi } from '../../src/platform/shell_api';
-import type { HostCall } from '../bridge/host_session';
+import type { InstanceId } from '../../protocol/bridge/messages';
+import { shellApi } from '../../protocol/api/shell_api';
+import type { HostCall } from '../../protocol/bridge/host_session';
 
 export interface ShellEvents {
   labelChanged(label: string, color: number): void;

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import type { TraceEntry } from '../bridge/host_session';
+import type { TraceEntry } from '../../protocol/bridge/host_session';
 
 export interface TraceFile {
   write(entry: TraceEntry): void;

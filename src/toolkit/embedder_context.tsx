@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Embedder } from './embedder';
+import type { Embedder } from '../../protocol/embedder';
 
 /** Native views reach the host's surfaces through this; the app's code does not. */
 export const EmbedderContext = createContext<Embedder | undefined>(undefined);

@@ -1,4 +1,4 @@
-import type { KeyInput, NativeInput, PointerInput, WheelInput } from './embedder';
+import type { KeyInput, NativeInput, PointerInput, WheelInput } from '../../protocol/embedder';
 import { pointInElement } from './screen_geometry';
 
 const pointerPhases: Readonly<Record<string, PointerInput['phase']>> = {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeInput, Rect } from './embedder';
+import type { NativeInput, Rect } from '../../protocol/embedder';
 import { NativeView } from './native_view';
 import { startTestApp, update, type TestApp } from '../../test/support/test_app';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { InstanceId } from '../platform/bridge/protocol';
-import type { NativeSurface, Rect } from './embedder';
+import type { InstanceId } from '../../protocol/bridge/messages';
+import type { NativeSurface, Rect } from '../../protocol/embedder';
 import { useEmbedder } from './embedder_context';
 import { forwardedEventTypes, toNativeInput } from './native_input';
 import { rectInScreen, sameRect } from './screen_geometry';

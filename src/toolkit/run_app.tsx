@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BridgeClient } from '../platform/bridge/client';
-import { platformApi } from '../platform/platform_api';
+import { platformApi } from '../../protocol/api/platform_api';
 import { defaultBackAction } from './back_action';
 import { BridgeContext } from './bridge_context';
-import { currentEmbedder, type Embedder } from './embedder';
+import { currentEmbedder, type Embedder } from '../../protocol/embedder';
 import { EmbedderContext } from './embedder_context';
 import { installErrorReporting } from './error_reporting';
 import { PlatformContext } from './platform';

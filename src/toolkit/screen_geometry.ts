@@ -1,4 +1,4 @@
-import type { Rect } from './embedder';
+import type { Rect } from '../../protocol/embedder';
 
 /**
  * The host may draw the screen scaled (a phone shown smaller than life); the screen's layout

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { Embedder, WindowMetrics } from './embedder';
+import type { Embedder, WindowMetrics } from '../../protocol/embedder';
 
 const WindowMetricsContext = createContext<WindowMetrics | undefined>(undefined);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeClient } from '../platform/bridge/client';
-import { platformApi } from '../platform/platform_api';
+import { platformApi } from '../../protocol/api/platform_api';
 import { WebView as AndroidView } from '../platform/android/web_view';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';

@@ -1,5 +1,5 @@
 import type { BridgeClient } from '../platform/bridge/client';
-import type { InstanceId } from '../platform/bridge/protocol';
+import type { InstanceId } from '../../protocol/bridge/messages';
 import { setCookie } from '../platform/android/cookie_manager';
 import { DownloadListener } from '../platform/android/download_listener';
 import { JavaScriptChannel } from '../platform/android/javascript_channel';

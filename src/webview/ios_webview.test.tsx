@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BridgeClient } from '../platform/bridge/client';
-import { platformApi } from '../platform/platform_api';
-import type { NavigationAction } from '../platform/ios/webkit_api';
+import { platformApi } from '../../protocol/api/platform_api';
+import type { NavigationAction } from '../../protocol/api/webkit_api';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
 import { startTestApp } from '../../test/support/test_app';

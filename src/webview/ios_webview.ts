@@ -1,11 +1,11 @@
 import type { BridgeClient } from '../platform/bridge/client';
-import type { InstanceId } from '../platform/bridge/protocol';
+import type { InstanceId } from '../../protocol/bridge/messages';
 import type {
   AudiovisualMediaTypes,
   NavigationAction,
   NavigationActionPolicy,
   UrlRequest,
-} from '../platform/ios/webkit_api';
+} from '../../protocol/api/webkit_api';
 import { WKNavigationDelegate } from '../platform/ios/wk_navigation_delegate';
 import type { WKPreferences } from '../platform/ios/wk_preferences';
 import { WKUIDelegate } from '../platform/ios/wk_ui_delegate';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { BridgeClient } from '../platform/bridge/client';
-import type { InstanceId } from '../platform/bridge/protocol';
+import type { InstanceId } from '../../protocol/bridge/messages';
 import { useBridge } from '../toolkit/bridge_context';
 import { NativeView } from '../toolkit/native_view';
 import type { WebViewCreation } from './settings';

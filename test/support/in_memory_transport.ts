@@ -1,4 +1,4 @@
-import type { Transport } from '../../src/platform/bridge/protocol';
+import type { Transport } from '../../protocol/bridge/messages';
 
 /** Both ends of a bridge inside one process; frames are delivered in a later task, as on a socket. */
 export function inMemoryTransportPair(): { readonly app: Transport; readonly host: Transport } {

@@ -1,6 +1,6 @@
-import type { ApiTable } from '../../src/platform/bridge/api_table';
-import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
-import { HostSession, type HostCall, type TraceEntry } from '../../device/bridge/host_session';
+import type { ApiTable } from '../../protocol/bridge/api_table';
+import type { InstanceId, Transport } from '../../protocol/bridge/messages';
+import { HostSession, type HostCall, type TraceEntry } from '../../protocol/bridge/host_session';
 
 type Answer = (call: HostCall) => unknown;
 

@@ -1,8 +1,8 @@
 import { act, type ReactElement } from 'react';
 import { inMemoryTransportPair } from './in_memory_transport';
 import { RecordingHost } from './recording_host';
-import { platformApi } from '../../src/platform/platform_api';
-import type { WindowMetrics } from '../../src/toolkit/embedder';
+import { platformApi } from '../../protocol/api/platform_api';
+import type { WindowMetrics } from '../../protocol/embedder';
 import { startApp } from '../../src/toolkit/run_app';
 import { TestEmbedder } from './test_embedder';
 

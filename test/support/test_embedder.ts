@@ -1,4 +1,4 @@
-import type { InstanceId, Transport } from '../../src/platform/bridge/protocol';
+import type { InstanceId, Transport } from '../../protocol/bridge/messages';
 import type {
   Embedder,
   NativeInput,
@@ -6,7 +6,7 @@ import type {
   Rect,
   SurfaceFrame,
   WindowMetrics,
-} from '../../src/toolkit/embedder';
+} from '../../protocol/embedder';
 
 const phoneMetrics: WindowMetrics = {
   width: 400,

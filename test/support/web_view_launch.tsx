@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { afterEach } from 'vitest';
-import type { HostCall } from '../../device/bridge/host_session';
+import type { HostCall } from '../../protocol/bridge/host_session';
 import { PlatformChoiceContext } from '../../src/webview/default_platform_choice';
 import { PlatformChoice } from '../../src/webview/platform_choice';
 import { WebView } from '../../src/webview/webview';

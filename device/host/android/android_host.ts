@@ -1,6 +1,6 @@
-import { androidWebkitApi } from '../../../src/platform/android/android_webkit_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
-import type { HostCall } from '../../bridge/host_session.ts';
+import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import type { HostCall } from '../../../protocol/bridge/host_session.ts';
 import { withTimeout } from '../../engine/call_timeout.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';

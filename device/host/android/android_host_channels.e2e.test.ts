@@ -7,8 +7,12 @@ import type { DemoSite } from '../../demo_site/demo_site.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
 import { look } from '../../../test/support/engine_page.ts';
-import { embedded, type HostHarness, PHONE_RECT } from './host_test_support.ts';
-import { useHostEngine } from './host_engine_fixture.ts';
+import {
+  embedded,
+  type HostHarness,
+  PHONE_RECT,
+} from '../../../test/support/android_host_harness.ts';
+import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 
 describe('Android host: script channels and preset cookies', () => {
   const fixture = useHostEngine();

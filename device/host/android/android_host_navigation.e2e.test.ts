@@ -5,8 +5,8 @@ import type { Engine } from '../../engine/engine.ts';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import { look } from '../../../test/support/engine_page.ts';
-import { embedded, PHONE_RECT, tapElement } from './host_test_support.ts';
-import { useHostEngine } from './host_engine_fixture.ts';
+import { embedded, PHONE_RECT, tapElement } from '../../../test/support/android_host_harness.ts';
+import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 
 describe('Android host: loading and navigation', () => {
   const fixture = useHostEngine();

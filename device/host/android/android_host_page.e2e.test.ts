@@ -5,8 +5,14 @@ import type { DemoSite } from '../../demo_site/demo_site.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
 import { centreOf, look } from '../../../test/support/engine_page.ts';
-import { embedded, type HostHarness, PHONE_RECT, tapElement, touch } from './host_test_support.ts';
-import { useHostEngine } from './host_engine_fixture.ts';
+import {
+  embedded,
+  type HostHarness,
+  PHONE_RECT,
+  tapElement,
+  touch,
+} from '../../../test/support/android_host_harness.ts';
+import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 
 describe('Android host: pages, input and failures', () => {
   const fixture = useHostEngine();

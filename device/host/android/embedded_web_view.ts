@@ -1,4 +1,4 @@
-import type { NativeInput, Rect, SurfaceFrame } from '../../../src/toolkit/embedder';
+import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
 import type { EmbeddedView } from '../platform_host.ts';
 import { InputMapping } from './input_mapping.ts';
 import type { WebViewHost } from './web_view_host.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyInput } from '../../../src/toolkit/embedder';
+import type { KeyInput } from '../../../protocol/embedder';
 import { keyEvent } from './input_mapping.ts';
 
 const plain = { alt: false, ctrl: false, meta: false, shift: false };

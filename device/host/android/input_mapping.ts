@@ -1,5 +1,5 @@
 import type { KeyInput as EngineKey, EngineView, TouchPoint } from '../../engine/engine_view.ts';
-import type { KeyInput, NativeInput, PointerInput } from '../../../src/toolkit/embedder';
+import type { KeyInput, NativeInput, PointerInput } from '../../../protocol/embedder';
 
 /** Windows virtual key codes of the keys that insert no text, which pages read from keyCode. */
 const VIRTUAL_KEYS: Readonly<Record<string, number>> = {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 import { withTimeout } from '../../engine/call_timeout.ts';
 import type { EngineView } from '../../engine/engine_view.ts';
 

@@ -1,4 +1,4 @@
-import { androidWebkitApi } from '../../../src/platform/android/android_webkit_api';
+import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { EngineView } from '../../engine/engine_view.ts';
 
 const methods = androidWebkitApi['android.webkit.WebSettings'].methods;

@@ -1,8 +1,8 @@
 import {
   androidWebkitApi,
   type WebResourceRequest,
-} from '../../../src/platform/android/android_webkit_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
+} from '../../../protocol/api/android_webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { Engine } from '../../engine/engine.ts';
 import type {
   DownloadRequest,

@@ -1,5 +1,5 @@
-import type { AudiovisualMediaTypes } from '../../../src/platform/ios/webkit_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
+import type { AudiovisualMediaTypes } from '../../../protocol/api/webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 
 /** A WKPreferences' values; a new one has scripts on, as on the phone. */
 export interface PreferencesValues {

@@ -1,4 +1,4 @@
-import type { NativeInput, Rect, SurfaceFrame } from '../../../src/toolkit/embedder';
+import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
 import type { EmbeddedView } from '../platform_host.ts';
 import type { WKWebViewHost } from './wk_web_view_host.ts';
 

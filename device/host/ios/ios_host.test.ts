@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UrlRequest } from '../../../src/platform/ios/webkit_api';
-import type { HostCall } from '../../bridge/host_session.ts';
+import type { UrlRequest } from '../../../protocol/api/webkit_api';
+import type { HostCall } from '../../../protocol/bridge/host_session.ts';
 import type {
   NavigationDecider,
   WebKitEngine,

@@ -1,6 +1,6 @@
-import { webkitApi } from '../../../src/platform/ios/webkit_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
-import type { HostCall } from '../../bridge/host_session.ts';
+import { webkitApi } from '../../../protocol/api/webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import type { HostCall } from '../../../protocol/bridge/host_session.ts';
 import type { WebKitEngine } from '../../engine/webkit/webkit_engine.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
 import { KeyboardFocus } from '../keyboard_focus.ts';

@@ -1,4 +1,4 @@
-import type { UrlRequest } from '../../../src/platform/ios/webkit_api';
+import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import type { WebKitRequest } from '../../engine/webkit/webkit_engine.ts';
 
 /** An NSURLRequest from the app as the engine loads it; throws when no request can be made of it. */

@@ -3,8 +3,8 @@ import {
   webkitApi,
   type NavigationAction,
   type UrlRequest,
-} from '../../../src/platform/ios/webkit_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
+} from '../../../protocol/api/webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 import type {
   NavigationAction as EngineNavigationAction,
   WebKitEngine,

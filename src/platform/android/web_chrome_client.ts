@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import { androidWebkitApi } from './android_webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { WebViewClient } from './web_view_client';
 
 const CLASS = 'android.webkit.WebChromeClient';

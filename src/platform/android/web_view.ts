@@ -1,6 +1,6 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { DownloadListener } from './download_listener';
 import type { JavaScriptChannel } from './javascript_channel';
 import type { WebChromeClient } from './web_chrome_client';

@@ -1,7 +1,10 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import { androidWebkitApi, type WebResourceRequest } from './android_webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import {
+  androidWebkitApi,
+  type WebResourceRequest,
+} from '../../../protocol/api/android_webkit_api';
 
 const CLASS = 'android.webkit.WebViewClient';
 const events = androidWebkitApi[CLASS].events;

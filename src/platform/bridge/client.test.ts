@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as z from 'zod';
 import { inMemoryTransportPair } from '../../../test/support/in_memory_transport';
 import { RecordingHost } from '../../../test/support/recording_host';
-import type { ApiTable } from './api_table';
+import type { ApiTable } from '../../../protocol/bridge/api_table';
 import { BridgeCallError, BridgeClient } from './client';
 
 const api = {

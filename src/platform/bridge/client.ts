@@ -1,7 +1,7 @@
 import * as z from 'zod';
-import { findMethod, type ApiTable, type EventSpec } from './api_table';
-import { jsonExcerpt } from './excerpt';
-import { FrameOutbox, readFrame } from './frames';
+import { findMethod, type ApiTable, type EventSpec } from '../../../protocol/bridge/api_table';
+import { jsonExcerpt } from '../../../protocol/bridge/excerpt';
+import { FrameOutbox, readFrame } from '../../../protocol/bridge/frames';
 import {
   hostToAppMessageSchema,
   type AppToHostMessage,
@@ -10,7 +10,7 @@ import {
   type InstanceId,
   type ResultMessage,
   type Transport,
-} from './protocol';
+} from '../../../protocol/bridge/messages';
 
 /** What an app-side object does with the host's events; its result is the reply, if one is wanted. */
 export type EventHandler = (method: string, args: readonly unknown[]) => unknown;

@@ -1,7 +1,11 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import { webkitApi, type NavigationAction, type NavigationActionPolicy } from './webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import {
+  webkitApi,
+  type NavigationAction,
+  type NavigationActionPolicy,
+} from '../../../protocol/api/webkit_api';
 
 const CLASS = 'WKNavigationDelegate';
 const events = webkitApi[CLASS].events;

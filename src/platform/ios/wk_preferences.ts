@@ -1,6 +1,6 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
+import type { InstanceId } from '../../../protocol/bridge/messages';
 
 const CLASS = 'WKPreferences';
 

@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import { webkitApi, type NavigationAction } from './webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import { webkitApi, type NavigationAction } from '../../../protocol/api/webkit_api';
 
 const CLASS = 'WKUIDelegate';
 const events = webkitApi[CLASS].events;

@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import type { UrlRequest } from './webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import type { WKNavigationDelegate } from './wk_navigation_delegate';
 import type { WKUIDelegate } from './wk_ui_delegate';
 import { WKWebViewConfiguration } from './wk_web_view_configuration';

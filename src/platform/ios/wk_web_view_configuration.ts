@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
-import type { InstanceId } from '../bridge/protocol';
-import type { AudiovisualMediaTypes } from './webkit_api';
+import type { InstanceId } from '../../../protocol/bridge/messages';
+import type { AudiovisualMediaTypes } from '../../../protocol/api/webkit_api';
 import { WKPreferences } from './wk_preferences';
 
 const CLASS = 'WKWebViewConfiguration';

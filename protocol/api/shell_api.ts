@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import type { ApiTable } from './bridge/api_table';
+import type { ApiTable } from '../bridge/api_table';
 
 /** The app's session with the OS itself: its label in the list of running apps, leaving, back. */
 export const shellApi = {

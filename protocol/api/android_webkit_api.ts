@@ -1,6 +1,6 @@
 import * as z from 'zod';
 import type { ApiTable } from '../bridge/api_table';
-import { instanceIdSchema } from '../bridge/protocol';
+import { instanceIdSchema } from '../bridge/messages';
 
 /**
  * android.webkit as the app reaches it over the bridge, under the platform's own class and method

@@ -1,7 +1,7 @@
 import * as z from 'zod';
-import { jsonExcerpt } from '../../src/platform/bridge/excerpt';
-import { findMethod, type ApiTable } from '../../src/platform/bridge/api_table';
-import { FrameOutbox, readFrame } from '../../src/platform/bridge/frames';
+import { jsonExcerpt } from './excerpt';
+import { findMethod, type ApiTable } from './api_table';
+import { FrameOutbox, readFrame } from './frames';
 import {
   appToHostMessageSchema,
   type CallMessage,
@@ -10,7 +10,7 @@ import {
   type InstanceId,
   type ReplyMessage,
   type Transport,
-} from '../../src/platform/bridge/protocol';
+} from './messages';
 
 /** A call from the app, checked against the API table. */
 export interface HostCall {

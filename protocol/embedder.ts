@@ -1,4 +1,4 @@
-import type { InstanceId, Transport } from '../platform/bridge/protocol';
+import type { InstanceId, Transport } from './bridge/messages';
 
 /**
  * What the runtime that hosts the app (the phone's engine; here, the device's phone page; in unit

@@ -1,6 +1,6 @@
 import * as z from 'zod';
 import { excerpt, jsonExcerpt } from './excerpt';
-import type { Transport } from './protocol';
+import type { Transport } from './messages';
 
 /** Messages posted within one task leave together, as one frame, in the order posted. */
 export class FrameOutbox<Message> {

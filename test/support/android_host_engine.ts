@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { launchEngine, type Engine } from '../../engine/engine.ts';
-import { HostHarness } from './host_test_support.ts';
+import { startDemoSite, type DemoSite } from '../../device/demo_site/demo_site.ts';
+import { launchEngine, type Engine } from '../../device/engine/engine.ts';
+import { HostHarness } from './android_host_harness.ts';
 
 export interface HostEngineFixture {
   readonly site: DemoSite;

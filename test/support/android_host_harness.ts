@@ -1,20 +1,23 @@
 import { expect } from 'vitest';
-import { BridgeClient } from '../../../src/platform/bridge/client';
-import { platformApi } from '../../../src/platform/platform_api';
-import type { InstanceId } from '../../../src/platform/bridge/protocol';
-import type { NativeInput } from '../../../src/toolkit/embedder';
-import { AndroidWebViewDriver } from '../../../src/webview/android_webview';
-import type { WebViewDescription } from '../../../src/webview/webview_description';
-import { creationFromDescription } from '../../../src/webview/webview_request';
-import { ScriptChannels, WebViewEvents } from '../../../src/webview/webview_events';
-import { inMemoryTransportPair } from '../../../test/support/in_memory_transport';
-import { homeScreenOptions } from '../../../test/support/webview_test_support';
-import { HostSession, type TraceEntry } from '../../bridge/host_session.ts';
-import type { Engine } from '../../engine/engine.ts';
-import type { EngineView } from '../../engine/engine_view.ts';
-import type { EmbeddedView, PageLoadOutcome } from '../platform_host.ts';
-import { createAndroidHost, type AndroidHostSession } from './android_host.ts';
-import { centreOf } from '../../../test/support/engine_page.ts';
+import { BridgeClient } from '../../src/platform/bridge/client';
+import { platformApi } from '../../protocol/api/platform_api';
+import type { InstanceId } from '../../protocol/bridge/messages';
+import type { NativeInput } from '../../protocol/embedder';
+import { AndroidWebViewDriver } from '../../src/webview/android_webview';
+import type { WebViewDescription } from '../../src/webview/webview_description';
+import { creationFromDescription } from '../../src/webview/webview_request';
+import { ScriptChannels, WebViewEvents } from '../../src/webview/webview_events';
+import { inMemoryTransportPair } from './in_memory_transport';
+import { homeScreenOptions } from './webview_test_support';
+import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session.ts';
+import type { Engine } from '../../device/engine/engine.ts';
+import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { EmbeddedView, PageLoadOutcome } from '../../device/host/platform_host.ts';
+import {
+  createAndroidHost,
+  type AndroidHostSession,
+} from '../../device/host/android/android_host.ts';
+import { centreOf } from './engine_page.ts';
 
 export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
 
