@@ -10,7 +10,7 @@ const api = {
   },
 } as const satisfies ApiTable;
 
-function connect(): BridgeClient {
+function connect(): BridgeClient<typeof api> {
   const pair = inMemoryTransportPair();
   new HostSession(pair.host, api, () => null);
   return new BridgeClient(pair.app, api);

@@ -4,4 +4,10 @@ import { webkitApi } from './webkit_api';
 import { shellApi } from './shell_api';
 
 /** Every class the app may use on the bridge. */
-export const platformApi: ApiTable = { ...shellApi, ...androidWebkitApi, ...webkitApi };
+export const platformApi = {
+  ...shellApi,
+  ...androidWebkitApi,
+  ...webkitApi,
+} as const satisfies ApiTable;
+export type PlatformApi = typeof platformApi;
+export type PlatformClass = keyof PlatformApi;

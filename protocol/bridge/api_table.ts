@@ -44,3 +44,76 @@ export function findMethod(
   if (spec !== undefined) return spec;
   return `${className}.${method}: unknown ${instance === null ? 'static method' : 'method'}`;
 }
+
+/** The classes of a table, and the names of a class's methods, statics and events. */
+export type ClassOf<T extends ApiTable> = keyof T & string;
+export type MethodOf<T extends ApiTable, C extends ClassOf<T>> = keyof T[C]['methods'] & string;
+export type StaticOf<T extends ApiTable, C extends ClassOf<T>> = keyof NonNullable<
+  T[C]['statics']
+> &
+  string;
+export type EventOf<T extends ApiTable, C extends ClassOf<T>> = keyof NonNullable<T[C]['events']> &
+  string;
+
+type MethodSpecOf<
+  T extends ApiTable,
+  C extends ClassOf<T>,
+  M extends string,
+> = T[C]['methods'][M] extends MethodSpec ? T[C]['methods'][M] : never;
+type StaticSpecOf<T extends ApiTable, C extends ClassOf<T>, M extends string> = NonNullable<
+  T[C]['statics']
+>[M] extends MethodSpec
+  ? NonNullable<T[C]['statics']>[M]
+  : never;
+type EventSpecOf<T extends ApiTable, C extends ClassOf<T>, E extends string> = NonNullable<
+  T[C]['events']
+>[E] extends EventSpec
+  ? NonNullable<T[C]['events']>[E]
+  : never;
+
+/** What a caller passes and gets: the tables' own types, so a wrong name or value does not compile. */
+export type CallArgs<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.input<
+  MethodSpecOf<T, C, M>['args']
+>;
+export type CallResult<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.output<
+  MethodSpecOf<T, C, M>['result']
+>;
+export type StaticArgs<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.input<
+  StaticSpecOf<T, C, M>['args']
+>;
+export type StaticResult<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.output<
+  StaticSpecOf<T, C, M>['result']
+>;
+/** Arguments as the receiving end gets them: already checked. */
+export type ParsedCallArgs<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.output<
+  MethodSpecOf<T, C, M>['args']
+>;
+export type ParsedStaticArgs<T extends ApiTable, C extends ClassOf<T>, M extends string> = z.output<
+  StaticSpecOf<T, C, M>['args']
+>;
+export type EventArgs<T extends ApiTable, C extends ClassOf<T>, E extends string> = z.input<
+  EventSpecOf<T, C, E>['args']
+>;
+export type ParsedEventArgs<T extends ApiTable, C extends ClassOf<T>, E extends string> = z.output<
+  EventSpecOf<T, C, E>['args']
+>;
+/** An event's reply; `undefined` for an event that wants none. */
+export type EventReply<T extends ApiTable, C extends ClassOf<T>, E extends string> = EventSpecOf<
+  T,
+  C,
+  E
+>['reply'] extends z.ZodType
+  ? z.output<EventSpecOf<T, C, E>['reply']>
+  : undefined;
+
+/** The events a table lets the host send, each with what it wants back. */
+export type EventsOf<T extends ApiTable> = {
+  readonly [C in ClassOf<T> as EventOf<T, C> extends never ? never : C]: EventOf<T, C>;
+};
+
+/** One app-side object's answers to its class's events, each given checked arguments. */
+export type EventHandlers<T extends ApiTable, C extends ClassOf<T>> = {
+  readonly [E in EventOf<T, C>]: (
+    ...args: ParsedEventArgs<T, C, E>
+  ) => EventReply<T, C, E> | Promise<EventReply<T, C, E>>;
+};

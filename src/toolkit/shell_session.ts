@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../platform/bridge/client';
 import type { ArgbColor } from './argb_color';
 
-const SHELL_CLASS = 'Shell';
+const SHELL_CLASS = 'Shell' as const;
 
 /** The app's side of the OS shell: its label in the recents list and its leaving. */
 export interface ShellSession {
@@ -25,12 +25,11 @@ export function openShellSession(
     leave: () => bridge.call(SHELL_CLASS, 'leave', instance, []),
   };
   void bridge.call(SHELL_CLASS, 'new', instance, []);
-  bridge.bind(instance, SHELL_CLASS, (method) => {
-    if (method !== 'backPressed') {
-      throw new Error(`Shell: no handler for event "${method}"`);
-    }
-    onBack(session);
-    return undefined;
+  bridge.bind(instance, SHELL_CLASS, {
+    backPressed: () => {
+      onBack(session);
+      return undefined;
+    },
   });
   return session;
 }

@@ -248,6 +248,10 @@ describe('Android host: pages, input and failures', () => {
     const webView = WebView.create(app.bridge);
     await webView.created;
     const instance = className === 'android.webkit.WebView' ? webView.id : 77;
-    await expect(app.bridge.call(className, method, instance, args)).rejects.toThrow(message);
+    // Values the app's types would refuse, sent as a careless caller would: the host must.
+    const careless = app.bridge as unknown as {
+      call(c: string, m: string, i: number, a: readonly unknown[]): Promise<unknown>;
+    };
+    await expect(careless.call(className, method, instance, args)).rejects.toThrow(message);
   });
 });

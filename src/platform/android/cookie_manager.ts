@@ -8,5 +8,5 @@ const CLASS = 'android.webkit.CookieManager';
  * for `url` in the store all of the app's web views share. Completes once it is stored.
  */
 export function setCookie(bridge: BridgeClient, url: string, value: string): Promise<void> {
-  return completion(bridge.call(CLASS, 'setCookie', null, [url, value]));
+  return completion(bridge.callStatic(CLASS, 'setCookie', [url, value]));
 }

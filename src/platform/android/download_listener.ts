@@ -1,10 +1,8 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 
 const CLASS = 'android.webkit.DownloadListener';
-const events = androidWebkitApi[CLASS].events;
 
 export interface DownloadStart {
   readonly url: string;
@@ -25,13 +23,13 @@ export class DownloadListener {
     bridge: BridgeClient,
     onDownloadStart: (download: DownloadStart) => void,
   ): DownloadListener {
-    const id = bridge.newInstanceId();
-    bridge.bind(id, CLASS, (method, args) => {
-      if (method !== 'onDownloadStart') throw new Error(`${CLASS} has no callback ${method}`);
-      const [url, userAgent, contentDisposition, mimetype, contentLength] =
-        events.onDownloadStart.args.parse(args);
-      onDownloadStart({ url, userAgent, contentDisposition, mimetype, contentLength });
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    bridge.bind(id, CLASS, {
+      onDownloadStart: (url, userAgent, contentDisposition, mimetype, contentLength) => {
+        onDownloadStart({ url, userAgent, contentDisposition, mimetype, contentLength });
+        return undefined;
+      },
     });
-    return new DownloadListener(id, completion(bridge.call(CLASS, 'new', id, [])));
+    return new DownloadListener(id, created);
   }
 }

@@ -1,10 +1,8 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 
 const CLASS = 'velmora.JavaScriptChannel';
-const events = androidWebkitApi[CLASS].events;
 
 /** The app-side object a WebView offers its pages under a name, with addJavascriptInterface. */
 export class JavaScriptChannel {
@@ -17,13 +15,14 @@ export class JavaScriptChannel {
 
   /** `onMessage` receives each string a page posts to the channel. */
   static create(bridge: BridgeClient, onMessage: (message: string) => void): JavaScriptChannel {
-    const id = bridge.newInstanceId();
-    bridge.bind(id, CLASS, (method, args) => {
-      if (method !== 'postMessage') throw new Error(`${CLASS} has no callback ${method}`);
-      const [message] = events.postMessage.args.parse(args);
-      onMessage(message);
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    bridge.bind(id, CLASS, {
+      postMessage: (message) => {
+        onMessage(message);
+        return undefined;
+      },
     });
-    return new JavaScriptChannel(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+    return new JavaScriptChannel(bridge, id, created);
   }
 
   /** Stops taking messages; Android has no call for letting such an object go. */

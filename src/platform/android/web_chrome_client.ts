@@ -1,15 +1,14 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { WebViewClient } from './web_view_client';
 
 const CLASS = 'android.webkit.WebChromeClient';
-const events = androidWebkitApi[CLASS].events;
 
 /** An app-side android.webkit.WebChromeClient, bound to a WebViewClient. */
 export class WebChromeClient {
   private constructor(
+    private readonly bridge: BridgeClient,
     readonly id: InstanceId,
     readonly created: Promise<void>,
     private client: WebViewClient,
@@ -21,40 +20,30 @@ export class WebChromeClient {
   }
 
   /**
-   * A page's request for a new window goes to `client`: unless it takes the loading over, the
-   * page opens in the same view. `onProgress`, when given, receives the load progress.
+   * A page's request for a new window goes to the client the chrome client is bound to at that
+   * moment: unless it takes the loading over, the page opens in the same view. `onProgress`, when
+   * given, receives the load progress.
    */
   static create(
     bridge: BridgeClient,
     client: WebViewClient,
     onProgress?: (percent: number) => void,
   ): WebChromeClient {
-    const id = bridge.newInstanceId();
-    const chrome = new WebChromeClient(
-      id,
-      completion(bridge.call(CLASS, 'new', id, [client.id])),
-      client,
-    );
-    bridge.bind(id, CLASS, async (method, args) => {
-      switch (method) {
-        case 'onProgressChanged': {
-          const [, percent] = events.onProgressChanged.args.parse(args);
-          onProgress?.(percent);
-          return undefined;
-        }
-        case 'onCreateWindow': {
-          const [view, , , request] = events.onCreateWindow.args.parse(args);
-          const overridden = await client.callbacks.shouldOverrideUrlLoading(
-            view,
-            request.url,
-            request,
-          );
-          return !overridden;
-        }
-        default:
-          throw new Error(`${CLASS} has no callback ${method}`);
-      }
+    const { id, created } = createOnHost(bridge, CLASS, [client.id]);
+    const chrome = new WebChromeClient(bridge, id, created, client);
+    bridge.bind(id, CLASS, {
+      onProgressChanged: (_view, percent) => {
+        onProgress?.(percent);
+        return undefined;
+      },
+      onCreateWindow: async (view, _isDialog, _isUserGesture, request) =>
+        !(await chrome.client.callbacks.shouldOverrideUrlLoading(view, request.url, request)),
     });
     return chrome;
+  }
+
+  /** The OS no longer calls this client back; the app's handlers are let go. */
+  release(): void {
+    this.bridge.unbind(this.id);
   }
 }

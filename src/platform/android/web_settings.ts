@@ -1,66 +1,59 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 
-const CLASS = 'android.webkit.WebSettings';
-
 /** A WebView's settings, as obtained from it. Every setter completes when the OS has applied it. */
-export class WebSettings {
-  constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
-  ) {}
+export class WebSettings extends HostObject<'android.webkit.WebSettings'> {
+  constructor(bridge: BridgeClient, id: InstanceId) {
+    super(bridge, 'android.webkit.WebSettings', id);
+  }
 
   setDomStorageEnabled(enabled: boolean): Promise<void> {
-    return this.set('setDomStorageEnabled', enabled);
+    return this.invoke('setDomStorageEnabled', [enabled]);
   }
 
   setJavaScriptCanOpenWindowsAutomatically(enabled: boolean): Promise<void> {
-    return this.set('setJavaScriptCanOpenWindowsAutomatically', enabled);
+    return this.invoke('setJavaScriptCanOpenWindowsAutomatically', [enabled]);
   }
 
   setSupportMultipleWindows(enabled: boolean): Promise<void> {
-    return this.set('setSupportMultipleWindows', enabled);
+    return this.invoke('setSupportMultipleWindows', [enabled]);
   }
 
   setLoadWithOverviewMode(enabled: boolean): Promise<void> {
-    return this.set('setLoadWithOverviewMode', enabled);
+    return this.invoke('setLoadWithOverviewMode', [enabled]);
   }
 
   setUseWideViewPort(enabled: boolean): Promise<void> {
-    return this.set('setUseWideViewPort', enabled);
+    return this.invoke('setUseWideViewPort', [enabled]);
   }
 
   setDisplayZoomControls(enabled: boolean): Promise<void> {
-    return this.set('setDisplayZoomControls', enabled);
+    return this.invoke('setDisplayZoomControls', [enabled]);
   }
 
   setBuiltInZoomControls(enabled: boolean): Promise<void> {
-    return this.set('setBuiltInZoomControls', enabled);
+    return this.invoke('setBuiltInZoomControls', [enabled]);
   }
 
   /** "" restores the engine's default user agent. */
   setUserAgentString(userAgent: string): Promise<void> {
-    return this.set('setUserAgentString', userAgent);
+    return this.invoke('setUserAgentString', [userAgent]);
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    return this.set('setJavaScriptEnabled', enabled);
+    return this.invoke('setJavaScriptEnabled', [enabled]);
   }
 
   setSupportZoom(enabled: boolean): Promise<void> {
-    return this.set('setSupportZoom', enabled);
+    return this.invoke('setSupportZoom', [enabled]);
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this.set('setMediaPlaybackRequiresUserGesture', required);
+    return this.invoke('setMediaPlaybackRequiresUserGesture', [required]);
   }
 
   release(): Promise<void> {
-    return completion(this.bridge.call(CLASS, 'release', this.id, []));
-  }
-
-  private set(method: string, value: boolean | string): Promise<void> {
-    return completion(this.bridge.call(CLASS, method, this.id, [value]));
+    return this.invoke('release', []);
   }
 }

@@ -1,5 +1,6 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
+import { createOnHost, HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { DownloadListener } from './download_listener';
 import type { JavaScriptChannel } from './javascript_channel';
@@ -7,28 +8,30 @@ import type { WebChromeClient } from './web_chrome_client';
 import { WebSettings } from './web_settings';
 import type { WebViewClient } from './web_view_client';
 
-const CLASS = 'android.webkit.WebView';
+const CLASS = 'android.webkit.WebView' as const;
 
 /**
  * android.webkit.WebView over the bridge. Each method issues its request at once and returns the
  * promise of its completion, so a caller can issue a whole sequence without waiting.
  */
-export class WebView {
+export class WebView extends HostObject<typeof CLASS> {
   private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
+    bridge: BridgeClient,
+    id: InstanceId,
     /** Completes when the OS has made the view. */
     readonly created: Promise<void>,
-  ) {}
+  ) {
+    super(bridge, CLASS, id);
+  }
 
   static create(bridge: BridgeClient): WebView {
-    const id = bridge.newInstanceId();
-    return new WebView(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    return new WebView(bridge, id, created);
   }
 
   /** Process-wide: holds for every web view of the app. */
   static setWebContentsDebuggingEnabled(bridge: BridgeClient, enabled: boolean): Promise<void> {
-    return completion(bridge.call(CLASS, 'setWebContentsDebuggingEnabled', null, [enabled]));
+    return completion(bridge.callStatic(CLASS, 'setWebContentsDebuggingEnabled', [enabled]));
   }
 
   /** The settings object and the promise that the OS has handed it out. */
@@ -36,7 +39,7 @@ export class WebView {
     const id = this.bridge.newInstanceId();
     return {
       settings: new WebSettings(this.bridge, id),
-      obtained: completion(this.bridge.call(CLASS, 'getSettings', this.id, [id])),
+      obtained: this.invoke('getSettings', [id]),
     };
   }
 
@@ -68,9 +71,5 @@ export class WebView {
 
   destroy(): Promise<void> {
     return this.invoke('destroy', []);
-  }
-
-  private invoke(method: string, args: readonly unknown[]): Promise<void> {
-    return completion(this.bridge.call(CLASS, method, this.id, args));
   }
 }

@@ -1,13 +1,9 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import {
-  androidWebkitApi,
-  type WebResourceRequest,
-} from '../../../protocol/api/android_webkit_api';
+import type { WebResourceRequest } from '../../../protocol/api/android_webkit_api';
 
 const CLASS = 'android.webkit.WebViewClient';
-const events = androidWebkitApi[CLASS].events;
 
 /** What an app's WebViewClient does with the engine's callbacks. */
 export interface WebViewClientCallbacks {
@@ -33,6 +29,7 @@ export interface WebViewClientCallbacks {
 /** An app-side android.webkit.WebViewClient: the OS calls it back over the bridge. */
 export class WebViewClient {
   private constructor(
+    private readonly bridge: BridgeClient,
     readonly id: InstanceId,
     readonly callbacks: WebViewClientCallbacks,
     /** Completes when the OS knows the client. */
@@ -40,51 +37,38 @@ export class WebViewClient {
   ) {}
 
   static create(bridge: BridgeClient, callbacks: WebViewClientCallbacks): WebViewClient {
-    const id = bridge.newInstanceId();
-    bridge.bind(id, CLASS, (method, args) => dispatch(callbacks, method, args));
-    return new WebViewClient(id, callbacks, completion(bridge.call(CLASS, 'new', id, [])));
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    bridge.bind(id, CLASS, {
+      shouldOverrideUrlLoading: (view, target) =>
+        typeof target === 'string'
+          ? callbacks.shouldOverrideUrlLoading(view, target)
+          : callbacks.shouldOverrideUrlLoading(view, target.url, target),
+      onPageStarted: (view, url) => {
+        callbacks.onPageStarted(view, url);
+        return undefined;
+      },
+      onPageFinished: (view, url) => {
+        callbacks.onPageFinished(view, url);
+        return undefined;
+      },
+      onReceivedError: (...reported) => {
+        if (reported.length === 4) {
+          callbacks.onReceivedError(...reported);
+        } else {
+          const [view, request, error] = reported;
+          // The request form reports sub-resources too; only the page itself failing counts.
+          if (request.isForMainFrame)
+            callbacks.onReceivedError(view, error.errorCode, error.description, request.url);
+        }
+        return undefined;
+      },
+      onRenderProcessGone: (view, detail) => callbacks.onRenderProcessGone(view, detail.didCrash),
+    });
+    return new WebViewClient(bridge, id, callbacks, created);
   }
-}
 
-function dispatch(
-  callbacks: WebViewClientCallbacks,
-  method: string,
-  args: readonly unknown[],
-): unknown {
-  switch (method) {
-    case 'shouldOverrideUrlLoading': {
-      const [view, target] = events.shouldOverrideUrlLoading.args.parse(args);
-      return typeof target === 'string'
-        ? callbacks.shouldOverrideUrlLoading(view, target)
-        : callbacks.shouldOverrideUrlLoading(view, target.url, target);
-    }
-    case 'onPageStarted': {
-      const [view, url] = events.onPageStarted.args.parse(args);
-      callbacks.onPageStarted(view, url);
-      return undefined;
-    }
-    case 'onPageFinished': {
-      const [view, url] = events.onPageFinished.args.parse(args);
-      callbacks.onPageFinished(view, url);
-      return undefined;
-    }
-    case 'onReceivedError': {
-      const parsed = events.onReceivedError.args.parse(args);
-      if (parsed.length === 4) {
-        callbacks.onReceivedError(...parsed);
-      } else {
-        const [view, request, error] = parsed;
-        // The request form reports sub-resources too; only the page itself failing counts.
-        if (request.isForMainFrame)
-          callbacks.onReceivedError(view, error.errorCode, error.description, request.url);
-      }
-      return undefined;
-    }
-    case 'onRenderProcessGone': {
-      const [view, detail] = events.onRenderProcessGone.args.parse(args);
-      return callbacks.onRenderProcessGone(view, detail.didCrash);
-    }
-    default:
-      throw new Error(`${CLASS} has no callback ${method}`);
+  /** The OS no longer calls this client back; the app's handlers are let go. */
+  release(): void {
+    this.bridge.unbind(this.id);
   }
 }

@@ -23,6 +23,26 @@ const api = {
   },
 } as const satisfies ApiTable;
 
+/**
+ * The client as a caller that the compiler does not check would see it (plain JavaScript, or a
+ * host of another version): what the run-time checks are for.
+ */
+interface UncheckedClient {
+  call(
+    className: string,
+    method: string,
+    instance: number,
+    args: readonly unknown[],
+  ): Promise<unknown>;
+  callStatic(className: string, method: string, args: readonly unknown[]): Promise<unknown>;
+  bind(
+    instance: number,
+    className: string,
+    handlers: Record<string, (...args: never[]) => unknown>,
+  ): void;
+}
+const unchecked = (client: BridgeClient<typeof api>): UncheckedClient => client;
+
 function connect() {
   const pair = inMemoryTransportPair();
   const host = new RecordingHost(pair.host, api);
@@ -79,7 +99,7 @@ describe('BridgeClient calls', () => {
     host.answer('Lamp.count', () => 2);
     const lamp = client.newInstanceId();
     await expect(client.call('Lamp', 'level', lamp, [])).resolves.toBe(7);
-    await expect(client.call('Lamp', 'count', null, [])).resolves.toBe(2);
+    await expect(client.callStatic('Lamp', 'count', [])).resolves.toBe(2);
   });
 
   it('rejects a failed call, does not retry it, and still sends and settles the calls after it', async () => {
@@ -106,9 +126,10 @@ describe('BridgeClient calls', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, string, string, number | null, unknown[], string]>([
     ['an unknown class', 'Door', 'open', 1, [], 'Door.open: unknown class'],
     ['an unknown method', 'Lamp', 'blink', 1, [], 'Lamp.blink: unknown method'],
+    ['a static method called on an instance', 'Lamp', 'count', 1, [], 'Lamp.count: unknown method'],
     [
       'an instance method called statically',
       'Lamp',
@@ -122,7 +143,11 @@ describe('BridgeClient calls', () => {
     'rejects %s at once and sends nothing',
     async (_case, className, method, instance, args, message) => {
       const { client, host } = connect();
-      await expect(client.call(className, method, instance, args)).rejects.toThrow(message);
+      const call =
+        instance === null
+          ? unchecked(client).callStatic(className, method, args)
+          : unchecked(client).call(className, method, instance, args);
+      await expect(call).rejects.toThrow(message);
       await host.settle();
       expect(host.frames).toEqual([]);
     },
@@ -134,9 +159,15 @@ describe('BridgeClient events', () => {
     const { client, host } = connect();
     const light = client.newInstanceId();
     const seen: unknown[] = [];
-    client.bind(light, 'Switch', (method, args) => {
-      seen.push([method, ...args]);
-      return args[0] === 'kitchen';
+    client.bind(light, 'Switch', {
+      flipped: (on) => {
+        seen.push(['flipped', on]);
+        return undefined;
+      },
+      mayFlip: (room) => {
+        seen.push(['mayFlip', room]);
+        return room === 'kitchen';
+      },
     });
     host.sendEvent('Switch', 'flipped', light, [true]);
     await expect(host.request('Switch', 'mayFlip', light, ['kitchen'])).resolves.toBe(true);
@@ -151,8 +182,11 @@ describe('BridgeClient events', () => {
   it('answers a reply-wanting event with an error when the handler fails', async () => {
     const { client, host } = connect();
     const light = client.newInstanceId();
-    client.bind(light, 'Switch', () => {
-      throw new Error('jammed');
+    client.bind(light, 'Switch', {
+      flipped: () => undefined,
+      mayFlip: () => {
+        throw new Error('jammed');
+      },
     });
     await expect(host.request('Switch', 'mayFlip', light, ['x'])).rejects.toThrow(/jammed/);
   });
@@ -160,7 +194,7 @@ describe('BridgeClient events', () => {
   it('stops delivering after unbind', async () => {
     const { client, host } = connect();
     const light = client.newInstanceId();
-    client.bind(light, 'Switch', () => true);
+    client.bind(light, 'Switch', { flipped: () => undefined, mayFlip: () => true });
     client.unbind(light);
     await expect(host.request('Switch', 'mayFlip', light, ['x'])).rejects.toThrow(
       /unknown instance/,
@@ -214,7 +248,7 @@ describe('BridgeClient with a misbehaving host', () => {
     async (_case, frame, error) => {
       const { client, host, received, settle } = connectRaw();
       const handler = vi.fn();
-      client.bind(1, 'Switch', handler);
+      client.bind(1, 'Switch', { flipped: handler, mayFlip: () => true });
       host.send(frame);
       await settle();
       expect(received).toEqual([{ kind: 'error', error: expect.stringMatching(error) as unknown }]);
@@ -222,7 +256,7 @@ describe('BridgeClient with a misbehaving host', () => {
 
       host.send(JSON.stringify([event]));
       await settle();
-      expect(handler).toHaveBeenCalledWith('flipped', [true]);
+      expect(handler).toHaveBeenCalledWith(true);
     },
   );
 
@@ -237,6 +271,18 @@ describe('BridgeClient with a misbehaving host', () => {
       kind: 'error',
       error: expect.stringContaining('Lamp.level result "high"') as unknown,
     });
+  });
+
+  it('answers an event whose object lacks a handler for it, for a caller the compiler did not check', async () => {
+    const { client, host, received, settle } = connectRaw();
+    unchecked(client).bind(1, 'Switch', { flipped: () => undefined });
+    host.send(
+      JSON.stringify([{ ...event, id: 3, method: 'mayFlip', args: ['x'], wantsReply: true }]),
+    );
+    await settle();
+    expect(received).toEqual([
+      { kind: 'reply', id: 3, ok: false, error: 'Switch.mayFlip has no handler in the app' },
+    ]);
   });
 
   it('reports an error the host sent about the app’s own messages as the app’s fault', async () => {

@@ -1,5 +1,18 @@
 import * as z from 'zod';
-import { findMethod, type ApiTable, type EventSpec } from '../../../protocol/bridge/api_table';
+import {
+  findMethod,
+  type ApiTable,
+  type CallArgs,
+  type CallResult,
+  type ClassOf,
+  type EventHandlers,
+  type EventSpec,
+  type MethodOf,
+  type StaticArgs,
+  type StaticOf,
+  type StaticResult,
+} from '../../../protocol/bridge/api_table';
+import type { PlatformApi } from '../../../protocol/api/platform_api';
 import { jsonExcerpt } from '../../../protocol/bridge/excerpt';
 import { FrameOutbox, readFrame } from '../../../protocol/bridge/frames';
 import {
@@ -12,8 +25,8 @@ import {
   type Transport,
 } from '../../../protocol/bridge/messages';
 
-/** What an app-side object does with the host's events; its result is the reply, if one is wanted. */
-export type EventHandler = (method: string, args: readonly unknown[]) => unknown;
+/** An app-side object's event handlers, looked up by event name at run time. */
+type AnyHandlers = Readonly<Record<string, (...args: never[]) => unknown>>;
 
 /** A call the host refused or could not carry out. */
 export class BridgeCallError extends Error {
@@ -29,7 +42,7 @@ interface PendingCall {
 
 interface Binding {
   readonly className: string;
-  readonly handler: EventHandler;
+  readonly handlers: AnyHandlers;
 }
 
 /**
@@ -37,7 +50,7 @@ interface Binding {
  * made; each settles when the host reports it carried it out. Nothing is retried: a failed call
  * rejects its own promise and later calls go out regardless.
  */
-export class BridgeClient {
+export class BridgeClient<T extends ApiTable = PlatformApi> {
   private nextInstance = 1;
   private nextCall = 1;
   private readonly outbox: FrameOutbox<AppToHostMessage>;
@@ -50,7 +63,7 @@ export class BridgeClient {
    */
   constructor(
     private readonly transport: Transport,
-    private readonly api: ApiTable,
+    private readonly api: T,
     private readonly reportError: (error: Error) => void = throwLater,
   ) {
     this.outbox = new FrameOutbox(transport);
@@ -64,7 +77,30 @@ export class BridgeClient {
     return this.nextInstance++;
   }
 
-  call(
+  /** Carries out `className.method` on `instance`; settles with the host's checked result. */
+  call<C extends ClassOf<T>, M extends MethodOf<T, C>>(
+    className: C,
+    method: M,
+    instance: InstanceId,
+    args: CallArgs<T, C, M>,
+  ): Promise<CallResult<T, C, M>> {
+    return this.send(className, method, instance, args as readonly unknown[]) as Promise<
+      CallResult<T, C, M>
+    >;
+  }
+
+  /** Carries out the static `className.method`. */
+  callStatic<C extends ClassOf<T>, M extends StaticOf<T, C>>(
+    className: C,
+    method: M,
+    args: StaticArgs<T, C, M>,
+  ): Promise<StaticResult<T, C, M>> {
+    return this.send(className, method, null, args as readonly unknown[]) as Promise<
+      StaticResult<T, C, M>
+    >;
+  }
+
+  private send(
     className: string,
     method: string,
     instance: InstanceId | null,
@@ -96,12 +132,16 @@ export class BridgeClient {
     });
   }
 
-  /** Routes the host's events for `instance` to `handler`; the object is of class `className`. */
-  bind(instance: InstanceId, className: string, handler: EventHandler): void {
-    if (this.api[className] === undefined) {
-      throw new Error(`bind: unknown class ${className} for instance ${instance}`);
-    }
-    this.bindings.set(instance, { className, handler });
+  /**
+   * Routes the host's events for `instance`, an app-side object of class `className`, to
+   * `handlers`: each gets its event's arguments already checked, and returns its reply.
+   */
+  bind<C extends ClassOf<T>>(
+    instance: InstanceId,
+    className: C,
+    handlers: EventHandlers<T, C>,
+  ): void {
+    this.bindings.set(instance, { className, handlers });
   }
 
   unbind(instance: InstanceId): void {
@@ -181,7 +221,14 @@ export class BridgeClient {
       );
       return;
     }
-    const outcome = Promise.resolve().then(() => binding.handler(message.method, args.data));
+    const handler = binding.handlers[message.method];
+    if (handler === undefined) {
+      this.answerRefused(message, `${label} has no handler in the app`);
+      return;
+    }
+    const outcome = Promise.resolve().then(() =>
+      (handler as (...given: readonly unknown[]) => unknown)(...args.data),
+    );
     if (spec.reply === undefined) {
       // No one waits for this outcome: a failing handler surfaces as the app's unhandled rejection.
       void outcome;

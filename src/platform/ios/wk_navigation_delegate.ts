@@ -1,23 +1,13 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import {
-  webkitApi,
-  type NavigationAction,
-  type NavigationActionPolicy,
-} from '../../../protocol/api/webkit_api';
+import type { NavigationAction, NavigationActionPolicy } from '../../../protocol/api/webkit_api';
 
 const CLASS = 'WKNavigationDelegate';
-const events = webkitApi[CLASS].events;
 
-/** What WebKit only reports: navigations starting, finishing, failing; the content process ending. */
-const PAGE_EVENTS = [
-  'didStartProvisionalNavigation',
-  'didFinishNavigation',
-  'didFailProvisionalNavigation',
-  'didFailNavigation',
-  'webViewWebContentProcessDidTerminate',
-] as const;
+/** Reported and changing nothing; a web content process that ended is not reloaded. */
+const changeNothing = (): undefined => undefined;
 
 /** What WebKit puts to an app's navigation delegate, beyond the page events it only reports. */
 export type DecidePolicyForNavigationAction = (
@@ -41,19 +31,16 @@ export class WKNavigationDelegate {
     bridge: BridgeClient,
     decidePolicy: DecidePolicyForNavigationAction,
   ): WKNavigationDelegate {
-    const id = bridge.newInstanceId();
-    bridge.bind(id, CLASS, (method, args) => {
-      if (method === 'decidePolicyForNavigationAction') {
-        const [view, action] = events.decidePolicyForNavigationAction.args.parse(args);
-        return decidePolicy(view, action);
-      }
-      // Reported and changing nothing; a web content process that ended is not reloaded.
-      const pageEvent = PAGE_EVENTS.find((name) => name === method);
-      if (pageEvent === undefined) throw new Error(`${CLASS} has no callback ${method}`);
-      events[pageEvent].args.parse(args);
-      return undefined;
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    bridge.bind(id, CLASS, {
+      decidePolicyForNavigationAction: decidePolicy,
+      didStartProvisionalNavigation: changeNothing,
+      didFinishNavigation: changeNothing,
+      didFailProvisionalNavigation: changeNothing,
+      didFailNavigation: changeNothing,
+      webViewWebContentProcessDidTerminate: changeNothing,
     });
-    return new WKNavigationDelegate(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+    return new WKNavigationDelegate(bridge, id, created);
   }
 
   release(): Promise<void> {

@@ -1,17 +1,19 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 
-const CLASS = 'WKPreferences';
+const CLASS = 'WKPreferences' as const;
 
 /** A configuration's WKPreferences, under the id the app named when it asked for them. */
-export class WKPreferences {
+export class WKPreferences extends HostObject<typeof CLASS> {
   constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
+    bridge: BridgeClient,
+    id: InstanceId,
     /** Completes when the OS has handed the preferences out. */
     readonly obtained: Promise<void>,
-  ) {}
+  ) {
+    super(bridge, CLASS, id);
+  }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
     return this.invoke('setJavaScriptEnabled', [enabled]);
@@ -19,9 +21,5 @@ export class WKPreferences {
 
   release(): Promise<void> {
     return this.invoke('release', []);
-  }
-
-  private invoke(method: string, args: readonly unknown[]): Promise<void> {
-    return completion(this.bridge.call(CLASS, method, this.id, args));
   }
 }

@@ -1,10 +1,10 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
+import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import { webkitApi, type NavigationAction } from '../../../protocol/api/webkit_api';
+import type { NavigationAction } from '../../../protocol/api/webkit_api';
 
 const CLASS = 'WKUIDelegate';
-const events = webkitApi[CLASS].events;
 
 /** An app-side WKUIDelegate: it answers a page's requests for a new window. */
 export class WKUIDelegate {
@@ -20,16 +20,14 @@ export class WKUIDelegate {
     bridge: BridgeClient,
     createWebView: (view: InstanceId, action: NavigationAction) => void,
   ): WKUIDelegate {
-    const id = bridge.newInstanceId();
-    bridge.bind(id, CLASS, (method, args) => {
-      if (method !== 'createWebViewWithConfiguration') {
-        throw new Error(`${CLASS} has no callback ${method}`);
-      }
-      const [view, action] = events.createWebViewWithConfiguration.args.parse(args);
-      createWebView(view, action);
-      return null;
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    bridge.bind(id, CLASS, {
+      createWebViewWithConfiguration: (view, action) => {
+        createWebView(view, action);
+        return null;
+      },
     });
-    return new WKUIDelegate(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+    return new WKUIDelegate(bridge, id, created);
   }
 
   release(): Promise<void> {

@@ -1,28 +1,30 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost, HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import type { WKNavigationDelegate } from './wk_navigation_delegate';
 import type { WKUIDelegate } from './wk_ui_delegate';
 import { WKWebViewConfiguration } from './wk_web_view_configuration';
 
-const CLASS = 'WKWebView';
+const CLASS = 'WKWebView' as const;
 
 /**
  * A WKWebView over the bridge. Each method issues its request at once and returns the promise of
  * its completion, so a caller can issue a whole sequence without waiting.
  */
-export class WKWebView {
+export class WKWebView extends HostObject<typeof CLASS> {
   private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
+    bridge: BridgeClient,
+    id: InstanceId,
     /** Completes when the OS has made the view. */
     readonly created: Promise<void>,
-  ) {}
+  ) {
+    super(bridge, CLASS, id);
+  }
 
   static create(bridge: BridgeClient, configuration: WKWebViewConfiguration): WKWebView {
-    const id = bridge.newInstanceId();
-    return new WKWebView(bridge, id, completion(bridge.call(CLASS, 'new', id, [configuration.id])));
+    const { id, created } = createOnHost(bridge, CLASS, [configuration.id]);
+    return new WKWebView(bridge, id, created);
   }
 
   /** The view's own copy of the configuration it was made with. */
@@ -54,9 +56,5 @@ export class WKWebView {
 
   release(): Promise<void> {
     return this.invoke('release', []);
-  }
-
-  private invoke(method: string, args: readonly unknown[]): Promise<void> {
-    return completion(this.bridge.call(CLASS, method, this.id, args));
   }
 }

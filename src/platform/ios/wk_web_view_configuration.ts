@@ -1,26 +1,28 @@
 import type { BridgeClient } from '../bridge/client';
-import { completion } from '../bridge/completion';
+import { createOnHost, HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { AudiovisualMediaTypes } from '../../../protocol/api/webkit_api';
 import { WKPreferences } from './wk_preferences';
 
-const CLASS = 'WKWebViewConfiguration';
+const CLASS = 'WKWebViewConfiguration' as const;
 
 /**
  * A WKWebViewConfiguration over the bridge. Each method issues its request at once and returns
  * the promise of its completion.
  */
-export class WKWebViewConfiguration {
+export class WKWebViewConfiguration extends HostObject<typeof CLASS> {
   private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
+    bridge: BridgeClient,
+    id: InstanceId,
     /** Completes when the OS has made the configuration. */
     readonly created: Promise<void>,
-  ) {}
+  ) {
+    super(bridge, CLASS, id);
+  }
 
   static create(bridge: BridgeClient): WKWebViewConfiguration {
-    const id = bridge.newInstanceId();
-    return new WKWebViewConfiguration(bridge, id, completion(bridge.call(CLASS, 'new', id, [])));
+    const { id, created } = createOnHost(bridge, CLASS, []);
+    return new WKWebViewConfiguration(bridge, id, created);
   }
 
   /** A configuration known under `id` that the OS made, such as a view's own copy. */
@@ -47,9 +49,5 @@ export class WKWebViewConfiguration {
 
   release(): Promise<void> {
     return this.invoke('release', []);
-  }
-
-  private invoke(method: string, args: readonly unknown[]): Promise<void> {
-    return completion(this.bridge.call(CLASS, method, this.id, args));
   }
 }
