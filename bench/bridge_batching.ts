@@ -12,7 +12,7 @@ const api = {
 
 function connect(): BridgeClient<typeof api> {
   const pair = inMemoryTransportPair();
-  new HostSession(pair.host, api, () => null);
+  new HostSession(pair.host, api, { Settings: { set: () => null } });
   return new BridgeClient(pair.app, api);
 }
 

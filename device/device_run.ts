@@ -150,6 +150,9 @@ export async function startDevice<P extends PhonePlatform>(
         phoneRefused: (error) => {
           say(`The phone refused a message of the device: ${error}`);
         },
+        appRefused: (error) => {
+          say(`The app refused a message of the device: ${error}`);
+        },
       },
     });
     closers.push(() => server.close());

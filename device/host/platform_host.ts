@@ -1,6 +1,8 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
 import type { NativeInput, Rect, SurfaceFrame } from '../../protocol/embedder';
-import type { HostCall } from '../../protocol/bridge/host_session';
+import type { PlatformApi } from '../../protocol/api/platform_api';
+import type { ClassOf, EventArgs, EventOf, EventReply } from '../../protocol/bridge/api_table';
+import type { HostHandlers } from '../../protocol/bridge/host_handlers';
 
 /** An OS view as the phone's screen embeds it: placed, painted, and sent input. */
 export interface EmbeddedView {
@@ -15,18 +17,18 @@ export interface EmbeddedView {
 
 /** What a platform host may do towards the app and the phone. */
 export interface PlatformHostContext {
-  sendEvent(
-    className: string,
-    method: string,
+  sendEvent<C extends ClassOf<PlatformApi>, E extends EventOf<PlatformApi, C>>(
+    className: C,
+    method: E,
     instance: InstanceId,
-    args: readonly unknown[],
+    args: EventArgs<PlatformApi, C, E>,
   ): void;
-  request(
-    className: string,
-    method: string,
+  request<C extends ClassOf<PlatformApi>, E extends EventOf<PlatformApi, C>>(
+    className: C,
+    method: E,
     instance: InstanceId,
-    args: readonly unknown[],
-  ): Promise<unknown>;
+    args: EventArgs<PlatformApi, C, E>,
+  ): Promise<EventReply<PlatformApi, C, E>>;
   /** An editable field of some view gained or lost focus: the phone shows or hides its keyboard. */
   editableFocusChanged(focused: boolean): void;
   /** A view's page has finished loading, or failed to, in its main frame. */
@@ -41,8 +43,8 @@ export type PageLoadOutcome =
 
 /** One app session's share of a platform's OS: the classes it serves on the bridge. */
 export interface PlatformHostSession {
-  handles(className: string): boolean;
-  handleCall(call: HostCall): unknown;
+  /** The classes this platform serves, every method of each; the others are not served. */
+  readonly handlers: Partial<HostHandlers<PlatformApi>>;
   /** Embeds the OS view the app knows as `instance`; throws when there is no such view. */
   embed(instance: InstanceId): EmbeddedView;
   /** The on-screen keyboard types into whatever view has focus. */

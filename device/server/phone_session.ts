@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import { excerpt } from '../../protocol/bridge/excerpt';
-import { platformApi } from '../../protocol/api/platform_api';
+import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
+import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
 import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session';
 import type {
@@ -27,6 +28,8 @@ export interface PhoneObserver {
   labelChanged?(label: string): void;
   surfacePainted?(instance: InstanceId): void;
   phoneRefused?(error: string): void;
+  /** The app refused a bridge message of the device's: a fault of the device's own. */
+  appRefused?(error: string): void;
   pageLoaded?(outcome: PageLoadOutcome): void;
 }
 
@@ -35,7 +38,7 @@ export interface PhoneObserver {
  * to the OS hosts; the rest is the simulated OS's own business (surfaces, keyboard, buttons).
  */
 export class PhoneSession {
-  private readonly bridge: HostSession;
+  private readonly bridge: HostSession<PlatformApi>;
   private readonly shell: ShellHost;
   private readonly platform: PlatformHostSession;
   private readonly surfaces = new Map<InstanceId, EmbeddedView>();
@@ -65,22 +68,21 @@ export class PhoneSession {
         this.bridgeReceiver = receiver;
       },
     };
-    this.bridge = new HostSession(
-      transport,
-      platformApi,
-      (call) => {
-        if (call.className === 'Shell') return this.shell.handleCall(call);
-        if (this.platform.handles(call.className)) return this.platform.handleCall(call);
-        throw new Error(`class ${call.className} is not served on this phone`);
-      },
-      options.trace === undefined ? {} : { trace: options.trace },
-    );
     this.platform = options.platformHost({
-      sendEvent: (className, method, instance, args) => {
+      sendEvent: <C extends ClassOf<PlatformApi>, E extends EventOf<PlatformApi, C>>(
+        className: C,
+        method: E,
+        instance: InstanceId,
+        args: EventArgs<PlatformApi, C, E>,
+      ) => {
         this.bridge.sendEvent(className, method, instance, args);
       },
-      request: (className, method, instance, args) =>
-        this.bridge.request(className, method, instance, args),
+      request: <C extends ClassOf<PlatformApi>, E extends EventOf<PlatformApi, C>>(
+        className: C,
+        method: E,
+        instance: InstanceId,
+        args: EventArgs<PlatformApi, C, E>,
+      ) => this.bridge.request(className, method, instance, args),
       editableFocusChanged: (focused) => {
         this.send({ type: 'editableFocus', focused });
       },
@@ -92,6 +94,15 @@ export class PhoneSession {
         this.send({ type: 'appLeft' });
       },
     });
+    this.bridge = new HostSession(
+      transport,
+      platformApi,
+      { ...this.platform.handlers, Shell: this.shell.handlers },
+      {
+        ...(options.trace === undefined ? {} : { trace: options.trace }),
+        onRefused: (error) => options.observer?.appRefused?.(error),
+      },
+    );
     this.observer = options.observer;
   }
 

@@ -1,6 +1,6 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
-import { shellApi } from '../../protocol/api/shell_api';
-import type { HostCall } from '../../protocol/bridge/host_session';
+import type { ClassHandlers } from '../../protocol/bridge/host_handlers';
+import type { PlatformApi } from '../../protocol/api/platform_api';
 
 export interface ShellEvents {
   labelChanged(label: string, color: number): void;
@@ -13,26 +13,20 @@ export class ShellHost {
 
   constructor(private readonly events: ShellEvents) {}
 
-  handleCall(call: HostCall): null {
-    switch (call.method) {
-      case 'new':
-        this.instance = call.instance ?? undefined;
-        return null;
-      case 'setLabel': {
-        const [label, color] = shellApi.Shell.methods.setLabel.args.parse(call.args);
-        this.events.labelChanged(label, color);
-        return null;
-      }
-      case 'leave':
-        this.events.appLeft();
-        return null;
-      case 'release':
-        this.instance = undefined;
-        return null;
-      default:
-        throw new Error(`Shell.${call.method} is not served by this device`);
-    }
-  }
+  readonly handlers: ClassHandlers<PlatformApi, 'Shell'> = {
+    new: (instance) => {
+      this.instance = instance;
+    },
+    setLabel: (_instance, label, color) => {
+      this.events.labelChanged(label, color);
+    },
+    leave: () => {
+      this.events.appLeft();
+    },
+    release: () => {
+      this.instance = undefined;
+    },
+  };
 
   /** The instance the back button's events go to, once the app has opened its session. */
   sessionInstance(): InstanceId | undefined {

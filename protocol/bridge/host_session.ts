@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import { jsonExcerpt } from './excerpt';
-import { findMethod, type ApiTable } from './api_table';
+import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
+import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
 import { FrameOutbox, readFrame } from './frames';
 import {
   appToHostMessageSchema,
@@ -12,15 +13,7 @@ import {
   type Transport,
 } from './messages';
 
-/** A call from the app, checked against the API table. */
-export interface HostCall {
-  readonly className: string;
-  readonly method: string;
-  readonly instance: InstanceId | null;
-  readonly args: readonly unknown[];
-}
-
-export type CallHandler = (call: HostCall) => unknown;
+export type { HostCall } from './host_handlers';
 
 export type TraceDirection = 'app→host' | 'host→app';
 
@@ -40,6 +33,13 @@ export interface TraceEntry {
 
 export interface HostSessionOptions {
   readonly trace?: (entry: TraceEntry) => void;
+  /** Hears what the app refused of the host's messages: a fault of the host's own. */
+  readonly onRefused?: (error: string) => void;
+  /**
+   * Serves a checked call of a class with no handlers (a test's recording host); without it,
+   * such a call fails.
+   */
+  readonly unserved?: (call: HostCall) => unknown;
 }
 
 interface Waiting {
@@ -53,7 +53,7 @@ interface Waiting {
  * The host's end of the bridge. Calls are carried out one at a time in the order they arrived,
  * as an OS carries out a view's requests in order; each is answered when it is done.
  */
-export class HostSession {
+export class HostSession<T extends ApiTable = ApiTable> {
   private nextEvent = 1;
   private queue: Promise<void> = Promise.resolve();
   private readonly outbox: FrameOutbox<HostToAppMessage>;
@@ -64,8 +64,8 @@ export class HostSession {
 
   constructor(
     private readonly transport: Transport,
-    private readonly api: ApiTable,
-    private readonly handleCall: CallHandler,
+    private readonly api: T,
+    private readonly handlers: Partial<HostHandlers<T>>,
     private readonly options: HostSessionOptions = {},
   ) {
     this.outbox = new FrameOutbox(transport);
@@ -75,32 +75,32 @@ export class HostSession {
   }
 
   /** Tells an app-side object something; nobody waits for an answer. */
-  sendEvent(
-    className: string,
-    method: string,
+  sendEvent<C extends ClassOf<T>, E extends EventOf<T, C>>(
+    className: C,
+    method: E,
     instance: InstanceId,
-    args: readonly unknown[],
+    args: EventArgs<T, C, E>,
   ): void {
-    this.checkEvent(className, method, false);
+    this.checkEvent(className, method, args, false);
     this.post({
       kind: 'event',
       id: this.nextEvent++,
       class: className,
       method,
       instance,
-      args: [...args],
+      args: [...(args as readonly unknown[])],
       wantsReply: false,
     });
   }
 
-  /** Asks an app-side object and waits for its reply. */
-  request(
-    className: string,
-    method: string,
+  /** Asks an app-side object and waits for its reply, checked against the table. */
+  request<C extends ClassOf<T>, E extends EventOf<T, C>>(
+    className: C,
+    method: E,
     instance: InstanceId,
-    args: readonly unknown[],
-  ): Promise<unknown> {
-    const reply = this.checkEvent(className, method, true);
+    args: EventArgs<T, C, E>,
+  ): Promise<EventReply<T, C, E>> {
+    const reply = this.checkEvent(className, method, args, true);
     const id = this.nextEvent++;
     return new Promise<unknown>((resolve, reject) => {
       this.waiting.set(id, { label: `${className}.${method}`, reply, resolve, reject });
@@ -110,10 +110,10 @@ export class HostSession {
         class: className,
         method,
         instance,
-        args: [...args],
+        args: [...(args as readonly unknown[])],
         wantsReply: true,
       });
-    });
+    }) as Promise<EventReply<T, C, E>>;
   }
 
   /** Settles once every call received so far has been answered. */
@@ -121,12 +121,23 @@ export class HostSession {
     return this.queue;
   }
 
-  private checkEvent(className: string, method: string, wantsReply: boolean): z.ZodType {
+  /** An event leaves only as the table has it: a host that breaks it fails here, not in the app. */
+  private checkEvent(
+    className: string,
+    method: string,
+    args: unknown,
+    wantsReply: boolean,
+  ): z.ZodType {
+    const label = `${className}.${method}`;
     const spec = this.api[className]?.events?.[method];
-    if (spec === undefined) throw new Error(`no event ${className}.${method} in the API table`);
+    if (spec === undefined) throw new Error(`no event ${label} in the API table`);
     if ((spec.reply !== undefined) !== wantsReply) {
+      throw new Error(`event ${label} ${wantsReply ? 'has no reply' : 'wants a reply'}`);
+    }
+    const checked = spec.args.safeParse(args);
+    if (!checked.success) {
       throw new Error(
-        `event ${className}.${method} ${wantsReply ? 'has no reply' : 'wants a reply'}`,
+        `event ${label}: bad arguments ${jsonExcerpt(args)}: ${z.prettifyError(checked.error)}`,
       );
     }
     return spec.reply ?? z.unknown();
@@ -151,24 +162,25 @@ export class HostSession {
       this.trace('app→host', message);
       if (message.kind === 'call') this.enqueue(message);
       else if (message.kind === 'reply') this.settle(message);
+      else this.options.onRefused?.(message.error);
     }
   }
 
   private enqueue(message: CallMessage): void {
-    const problem = this.checkCall(message);
-    if (problem !== undefined) {
-      this.answer(message, { ok: false, error: problem });
-      return;
-    }
     this.queue = this.queue.then(async () => {
       try {
-        const value: unknown = await this.handleCall({
-          className: message.class,
-          method: message.method,
-          instance: message.instance,
-          args: message.args,
-        });
-        this.answer(message, { ok: true, value: value ?? null });
+        const value = await serveCall(
+          this.api,
+          this.handlers,
+          {
+            className: message.class,
+            method: message.method,
+            instance: message.instance,
+            args: message.args,
+          },
+          this.options.unserved,
+        );
+        this.answer(message, { ok: true, value });
       } catch (error) {
         this.answer(message, {
           ok: false,
@@ -176,17 +188,6 @@ export class HostSession {
         });
       }
     });
-  }
-
-  private checkCall(message: CallMessage): string | undefined {
-    const label = `${message.class}.${message.method}`;
-    const spec = findMethod(this.api, message.class, message.method, message.instance);
-    if (typeof spec === 'string') return spec;
-    const args = spec.args.safeParse(message.args);
-    if (!args.success) {
-      return `${label}: bad arguments ${jsonExcerpt(message.args)}: ${z.prettifyError(args.error)}`;
-    }
-    return undefined;
   }
 
   private answer(

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { BridgeClient } from '../../src/platform/bridge/client';
-import { platformApi } from '../../protocol/api/platform_api';
+import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { InstanceId } from '../../protocol/bridge/messages';
 import type { NativeInput } from '../../protocol/embedder';
 import { AndroidWebViewDriver } from '../../src/webview/android_webview';
@@ -48,28 +48,27 @@ export class HostHarness {
   ) {
     this.viewsBefore = new Set(engine.views());
     const pair = inMemoryTransportPair();
-    const session = new HostSession(
-      pair.host,
-      platformApi,
-      // Calls arrive in a later task, once the host below exists.
-      (call) => {
-        if (!this.host.handles(call.className)) throw new Error(`not served: ${call.className}`);
-        return this.host.handleCall(call);
-      },
-      { trace: (entry) => this.trace.push(entry) },
-    );
+    // The host's events go out through the session made just below, once there are any.
+    const made: { session?: HostSession<PlatformApi> } = {};
+    const bridged = (): HostSession<PlatformApi> => {
+      if (made.session === undefined) throw new Error('the host spoke before its session existed');
+      return made.session;
+    };
     this.host = createAndroidHost(
       engine,
       options,
     )({
       sendEvent: (className, method, instance, args) => {
-        session.sendEvent(className, method, instance, args);
+        bridged().sendEvent(className, method, instance, args);
       },
       request: (className, method, instance, args) =>
-        session.request(className, method, instance, args),
+        bridged().request(className, method, instance, args),
       editableFocusChanged: (focused) => this.focus.push(focused),
       pageLoaded: (outcome) => this.loads.push(outcome),
       appCrashed: (reason) => this.crashes.push(reason),
+    });
+    made.session = new HostSession(pair.host, platformApi, this.host.handlers, {
+      trace: (entry) => this.trace.push(entry),
     });
     this.bridge = new BridgeClient(pair.app, platformApi);
   }

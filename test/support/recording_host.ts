@@ -31,12 +31,15 @@ export class RecordingHost {
     this.session = new HostSession(
       counting,
       api,
-      (call) => {
-        this.calls.push(call);
-        const answer = this.answers.get(`${call.className}.${call.method}`);
-        return answer === undefined ? null : answer(call);
+      {},
+      {
+        trace: (entry) => this.trace.push(entry),
+        unserved: (call) => {
+          this.calls.push(call);
+          const answer = this.answers.get(`${call.className}.${call.method}`);
+          return answer === undefined ? null : answer(call);
+        },
       },
-      { trace: (entry) => this.trace.push(entry) },
     );
   }
 

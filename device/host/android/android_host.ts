@@ -1,6 +1,6 @@
-import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
+import type { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import type { HostCall } from '../../../protocol/bridge/host_session.ts';
+import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
 import { withTimeout } from '../../engine/call_timeout.ts';
 import type { Engine } from '../../engine/engine.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
@@ -10,16 +10,10 @@ import { keyEvent } from './input_mapping.ts';
 import { cookieFromSetCookie } from './set_cookie.ts';
 import { KeyboardFocus } from '../keyboard_focus.ts';
 import { ViewDirectory } from '../view_directory.ts';
+import type { FlagSetter } from './web_settings_host.ts';
 import { WebViewHost } from './web_view_host.ts';
 
-const api = androidWebkitApi;
-
-/** The app-side objects made with `new` alone, and how the registry knows each. */
-const appSideKinds = {
-  'android.webkit.WebViewClient': 'WebViewClient',
-  'android.webkit.DownloadListener': 'DownloadListener',
-  'velmora.JavaScriptChannel': 'JavaScriptChannel',
-} as const satisfies Readonly<Record<string, ClientKind>>;
+type AndroidWebkitApi = typeof androidWebkitApi;
 
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
@@ -70,40 +64,66 @@ class AndroidHost implements AndroidHostSession {
     return this.debugging;
   }
 
-  handles(className: string): boolean {
-    return Object.hasOwn(api, className);
-  }
-
-  async handleCall(call: HostCall): Promise<null> {
-    if (this.closed) throw new Error(`${call.className}.${call.method}: the app's process ended`);
-    const instance = call.instance;
-    if (instance === null) {
-      await this.handleStatic(call);
-      return null;
-    }
-    switch (call.className) {
-      case 'android.webkit.WebView':
-        await (call.method === 'new' ? this.createView(instance) : this.viewCall(instance, call));
-        return null;
-      case 'android.webkit.WebSettings':
-        await this.settingsCall(instance, call);
-        return null;
-      case 'android.webkit.WebViewClient':
-      case 'android.webkit.DownloadListener':
-      case 'velmora.JavaScriptChannel':
-        this.expectNew(call);
-        this.clients.add(appSideKinds[call.className], instance);
-        return null;
-      case 'android.webkit.WebChromeClient': {
-        this.expectNew(call);
-        const [client] = api['android.webkit.WebChromeClient'].methods.new.args.parse(call.args);
-        this.clients.addChromeClient(instance, client);
-        return null;
-      }
-      default:
-        throw new Error(`class ${call.className} is not served by the Android host`);
-    }
-  }
+  readonly handlers: HostHandlers<AndroidWebkitApi> = {
+    'android.webkit.WebView': {
+      new: (id) => this.createView(id),
+      getSettings: (id, settingsId) => {
+        this.getSettings(id, settingsId);
+      },
+      setWebViewClient: (id, client) => {
+        this.view(id).setWebViewClient(client);
+      },
+      setWebChromeClient: (id, client) => {
+        this.view(id).setWebChromeClient(client);
+      },
+      setDownloadListener: (id, listener) => {
+        this.view(id).setDownloadListener(listener);
+      },
+      loadUrl: (id, url, headers) => this.view(id).loadUrl(url, headers),
+      addJavascriptInterface: (id, channel, name) =>
+        this.view(id).addJavascriptInterface(channel, name),
+      removeJavascriptInterface: (id, name) => this.view(id).removeJavascriptInterface(name),
+      destroy: (id) => this.destroyView(id),
+      statics: {
+        setWebContentsDebuggingEnabled: (enabled) => {
+          this.open('WebView.setWebContentsDebuggingEnabled');
+          this.debugging = enabled;
+        },
+      },
+    },
+    'android.webkit.WebSettings': {
+      setDomStorageEnabled: this.flag('setDomStorageEnabled'),
+      setJavaScriptCanOpenWindowsAutomatically: this.flag(
+        'setJavaScriptCanOpenWindowsAutomatically',
+      ),
+      setSupportMultipleWindows: this.flag('setSupportMultipleWindows'),
+      setLoadWithOverviewMode: this.flag('setLoadWithOverviewMode'),
+      setUseWideViewPort: this.flag('setUseWideViewPort'),
+      setDisplayZoomControls: this.flag('setDisplayZoomControls'),
+      setBuiltInZoomControls: this.flag('setBuiltInZoomControls'),
+      setUserAgentString: (id, userAgent) =>
+        this.settingsOf(id).settings.setUserAgentString(userAgent),
+      setJavaScriptEnabled: this.flag('setJavaScriptEnabled'),
+      setSupportZoom: this.flag('setSupportZoom'),
+      setMediaPlaybackRequiresUserGesture: this.flag('setMediaPlaybackRequiresUserGesture'),
+      release: (id) => {
+        this.settingsOf(id);
+        this.settingsOwners.delete(id);
+      },
+    },
+    'android.webkit.WebViewClient': { new: this.newClient('WebViewClient') },
+    'android.webkit.WebChromeClient': {
+      new: (id, client) => {
+        this.open('WebChromeClient.new');
+        this.clients.addChromeClient(id, client);
+      },
+    },
+    'android.webkit.DownloadListener': { new: this.newClient('DownloadListener') },
+    'velmora.JavaScriptChannel': { new: this.newClient('JavaScriptChannel') },
+    'android.webkit.CookieManager': {
+      statics: { setCookie: (url, value) => this.setCookie(url, value) },
+    },
+  };
 
   embed(instance: InstanceId): EmbeddedView {
     return embedWebView(this.views.whenCreated(instance, this.embedWaitMs), (view) => {
@@ -128,41 +148,41 @@ class AndroidHost implements AndroidHostSession {
     await this.views.closeAll((view) => view.destroy());
   }
 
-  private async handleStatic(call: HostCall): Promise<void> {
-    if (
-      call.className === 'android.webkit.WebView' &&
-      call.method === 'setWebContentsDebuggingEnabled'
-    ) {
-      const [enabled] = api[
-        'android.webkit.WebView'
-      ].statics.setWebContentsDebuggingEnabled.args.parse(call.args);
-      this.debugging = enabled;
-      return;
-    }
-    if (call.className === 'android.webkit.CookieManager' && call.method === 'setCookie') {
-      const [url, value] = api['android.webkit.CookieManager'].statics.setCookie.args.parse(
-        call.args,
-      );
-      const cookie = cookieFromSetCookie(url, value, Math.floor(Date.now() / 1000));
-      if (cookie instanceof Error) throw cookie;
-      // The profile's one store, shared by every view of the app as CookieManager's is.
-      await withTimeout(
-        this.engine.context.addCookies([cookie]),
-        ENGINE_WAIT_MS,
-        `storing the cookie of ${url}`,
-      );
-      return;
-    }
-    throw new Error(`${call.className}.${call.method} is not a static method on this host`);
+  /** Every call of an app whose process has ended fails, naming the call. */
+  private open(what: string): void {
+    if (this.closed) throw new Error(`${what}: the app's process ended`);
   }
 
-  private expectNew(call: HostCall): void {
-    if (call.method !== 'new') {
-      throw new Error(`${call.className} has no method ${call.method} on this host`);
-    }
+  private view(id: InstanceId): WebViewHost {
+    this.open(`android.webkit.WebView ${id}`);
+    return this.views.get(id);
+  }
+
+  private newClient(kind: ClientKind): (id: InstanceId) => void {
+    return (id) => {
+      this.open(`${kind}.new`);
+      this.clients.add(kind, id);
+    };
+  }
+
+  private flag(setter: FlagSetter): (id: InstanceId, enabled: boolean) => Promise<void> {
+    return (id, enabled) => this.settingsOf(id).settings.setFlag(setter, enabled);
+  }
+
+  private async setCookie(url: string, value: string): Promise<void> {
+    this.open('CookieManager.setCookie');
+    const cookie = cookieFromSetCookie(url, value, Math.floor(Date.now() / 1000));
+    if (cookie instanceof Error) throw cookie;
+    // The profile's one store, shared by every view of the app as CookieManager's is.
+    await withTimeout(
+      this.engine.context.addCookies([cookie]),
+      ENGINE_WAIT_MS,
+      `storing the cookie of ${url}`,
+    );
   }
 
   private createView(id: InstanceId): Promise<void> {
+    this.open('android.webkit.WebView.new');
     return this.views.create(
       id,
       () =>
@@ -179,33 +199,26 @@ class AndroidHost implements AndroidHostSession {
     );
   }
 
-  private async viewCall(id: InstanceId, call: HostCall): Promise<void> {
-    const view = this.views.get(id);
-    if (call.method === 'getSettings') {
-      const [settingsId] = api['android.webkit.WebView'].methods.getSettings.args.parse(call.args);
-      const owner = this.settingsOwners.get(settingsId);
-      if (owner !== undefined && owner !== view) {
-        throw new Error(
-          `getSettings(${settingsId}): the id names the settings of view ${owner.id}`,
-        );
-      }
-      this.settingsOwners.set(settingsId, view);
-      return;
+  private getSettings(id: InstanceId, settingsId: InstanceId): void {
+    const view = this.view(id);
+    const owner = this.settingsOwners.get(settingsId);
+    if (owner !== undefined && owner !== view) {
+      throw new Error(`getSettings(${settingsId}): the id names the settings of view ${owner.id}`);
     }
-    await view.handleCall(call.method, call.args);
-    if (call.method === 'destroy') {
-      this.views.remove(id);
-      this.keyboard.forget(view);
-    }
+    this.settingsOwners.set(settingsId, view);
   }
 
-  private async settingsCall(id: InstanceId, call: HostCall): Promise<void> {
+  private async destroyView(id: InstanceId): Promise<void> {
+    const view = this.view(id);
+    await view.destroy();
+    this.views.remove(id);
+    this.keyboard.forget(view);
+  }
+
+  private settingsOf(id: InstanceId): WebViewHost {
+    this.open(`android.webkit.WebSettings ${id}`);
     const owner = this.settingsOwners.get(id);
     if (owner === undefined) throw new Error(`there is no android.webkit.WebSettings ${id}`);
-    if (call.method === 'release') {
-      this.settingsOwners.delete(id);
-      return;
-    }
-    await owner.settings.handle(call.method, call.args);
+    return owner;
   }
 }

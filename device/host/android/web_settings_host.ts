@@ -1,7 +1,6 @@
-import { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
+import type { PlatformApi } from '../../../protocol/api/platform_api';
+import type { MethodOf } from '../../../protocol/bridge/api_table';
 import type { EngineView } from '../../engine/engine_view.ts';
-
-const methods = androidWebkitApi['android.webkit.WebSettings'].methods;
 
 /** What the view consults when the page acts; the rest is applied to the engine at once. */
 export interface WebSettingsState {
@@ -39,7 +38,11 @@ const HIDE_WEB_STORAGE = `for (const name of ['localStorage', 'sessionStorage'])
   Object.defineProperty(window, name, { configurable: true, get: () => null });
 }`;
 
-type FlagSetter = Exclude<keyof typeof methods, 'setUserAgentString' | 'release'>;
+/** The boolean setters of WebSettings. */
+export type FlagSetter = Exclude<
+  MethodOf<PlatformApi, 'android.webkit.WebSettings'>,
+  'setUserAgentString' | 'release'
+>;
 
 const flagOf: Readonly<Record<FlagSetter, Exclude<keyof WebSettingsState, 'userAgentString'>>> = {
   setDomStorageEnabled: 'domStorageEnabled',
@@ -53,10 +56,6 @@ const flagOf: Readonly<Record<FlagSetter, Exclude<keyof WebSettingsState, 'userA
   setSupportZoom: 'supportZoom',
   setMediaPlaybackRequiresUserGesture: 'mediaPlaybackRequiresUserGesture',
 };
-
-function isFlagSetter(method: string): method is FlagSetter {
-  return Object.hasOwn(flagOf, method);
-}
 
 /**
  * One view's WebSettings. Scripts, the user agent and Web Storage map to engine switches and
@@ -85,17 +84,12 @@ export class WebSettingsHost {
     return this.current.builtInZoomControls && this.current.supportZoom;
   }
 
-  async handle(method: string, args: readonly unknown[]): Promise<void> {
-    if (method === 'setUserAgentString') {
-      const [userAgent] = methods.setUserAgentString.args.parse(args);
-      await this.view.setUserAgent(userAgent);
-      this.current = { ...this.current, userAgentString: userAgent };
-      return;
-    }
-    if (!isFlagSetter(method)) {
-      throw new Error(`android.webkit.WebSettings has no method ${method}`);
-    }
-    const [enabled] = methods[method].args.parse(args);
+  async setUserAgentString(userAgent: string): Promise<void> {
+    await this.view.setUserAgent(userAgent);
+    this.current = { ...this.current, userAgentString: userAgent };
+  }
+
+  async setFlag(method: FlagSetter, enabled: boolean): Promise<void> {
     if (method === 'setJavaScriptEnabled') await this.view.setScriptsEnabled(enabled);
     if (method === 'setDomStorageEnabled') await this.blockStorage(!enabled);
     this.current = { ...this.current, [flagOf[method]]: enabled };

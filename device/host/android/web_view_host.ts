@@ -1,8 +1,7 @@
-import {
-  androidWebkitApi,
-  type WebResourceRequest,
-} from '../../../protocol/api/android_webkit_api';
+import type { WebResourceRequest } from '../../../protocol/api/android_webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
+import type { PlatformApi } from '../../../protocol/api/platform_api';
+import type { EventArgs } from '../../../protocol/bridge/api_table';
 import type { Engine } from '../../engine/engine.ts';
 import type {
   DownloadRequest,
@@ -18,11 +17,10 @@ import { androidErrorCode } from './net_error_codes.ts';
 import { WebSettingsHost } from './web_settings_host.ts';
 
 const VIEW = 'android.webkit.WebView';
-const CLIENT = 'android.webkit.WebViewClient';
-const CHROME = 'android.webkit.WebChromeClient';
-const DOWNLOADS = 'android.webkit.DownloadListener';
-const CHANNEL = 'velmora.JavaScriptChannel';
-const methods = androidWebkitApi[VIEW].methods;
+const CLIENT = 'android.webkit.WebViewClient' as const;
+const CHROME = 'android.webkit.WebChromeClient' as const;
+const DOWNLOADS = 'android.webkit.DownloadListener' as const;
+const CHANNEL = 'velmora.JavaScriptChannel' as const;
 
 /** Until the app places the view, it lays pages out at a common phone size. */
 const DEFAULT_SIZE = { width: 412, height: 800 } as const;
@@ -89,49 +87,40 @@ export class WebViewHost {
     return this.settings.state.userAgentString || this.setup.engine.userAgent.userAgent;
   }
 
-  async handleCall(method: string, args: readonly unknown[]): Promise<void> {
+  setWebViewClient(client: InstanceId | null): void {
+    this.check('setWebViewClient');
+    this.client = this.setup.clients.require('WebViewClient', client);
+  }
+
+  setWebChromeClient(client: InstanceId | null): void {
+    this.check('setWebChromeClient');
+    this.chromeClient = this.setup.clients.require('WebChromeClient', client);
+  }
+
+  setDownloadListener(listener: InstanceId | null): void {
+    this.check('setDownloadListener');
+    this.downloadListener = this.setup.clients.require('DownloadListener', listener);
+  }
+
+  async loadUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+    this.check('loadUrl');
+    await this.load(url, Object.keys(headers).length === 0 ? {} : { headers });
+  }
+
+  async addJavascriptInterface(channel: InstanceId, name: string): Promise<void> {
+    this.check('addJavascriptInterface');
+    this.setup.clients.require('JavaScriptChannel', channel);
+    await this.interfaces.add(channel, name);
+  }
+
+  async removeJavascriptInterface(name: string): Promise<void> {
+    this.check('removeJavascriptInterface');
+    await this.interfaces.remove(name);
+  }
+
+  private check(method: string): void {
     if (this.state === 'destroyed') {
       throw new Error(`${VIEW}.${method} on view ${this.id}: the view was destroyed`);
-    }
-    const { clients } = this.setup;
-    switch (method) {
-      case 'setWebViewClient':
-        this.client = clients.require(
-          'WebViewClient',
-          methods.setWebViewClient.args.parse(args)[0],
-        );
-        return;
-      case 'setWebChromeClient':
-        this.chromeClient = clients.require(
-          'WebChromeClient',
-          methods.setWebChromeClient.args.parse(args)[0],
-        );
-        return;
-      case 'setDownloadListener':
-        this.downloadListener = clients.require(
-          'DownloadListener',
-          methods.setDownloadListener.args.parse(args)[0],
-        );
-        return;
-      case 'loadUrl': {
-        const [url, headers] = methods.loadUrl.args.parse(args);
-        await this.load(url, Object.keys(headers).length === 0 ? {} : { headers });
-        return;
-      }
-      case 'addJavascriptInterface': {
-        const [channel, name] = methods.addJavascriptInterface.args.parse(args);
-        clients.require('JavaScriptChannel', channel);
-        await this.interfaces.add(channel, name);
-        return;
-      }
-      case 'removeJavascriptInterface':
-        await this.interfaces.remove(methods.removeJavascriptInterface.args.parse(args)[0]);
-        return;
-      case 'destroy':
-        await this.destroy();
-        return;
-      default:
-        throw new Error(`${VIEW} has no method ${method} on this host`);
     }
   }
 
@@ -164,7 +153,7 @@ export class WebViewHost {
       client,
       [this.id, resourceRequest(request)],
     );
-    return overridden !== true;
+    return !overridden;
   }
 
   private listen(): void {
@@ -249,7 +238,7 @@ export class WebViewHost {
       event.userGesture,
       resourceRequest(request),
     ]);
-    if (open === true && this.state === 'live') await this.load(event.url, newWindowLoad(event));
+    if (open && this.state === 'live') await this.load(event.url, newWindowLoad(event));
   }
 
   private download(event: DownloadRequest): void {
@@ -273,7 +262,7 @@ export class WebViewHost {
       client !== undefined &&
       (await this.setup.context
         .request(CLIENT, 'onRenderProcessGone', client, [this.id, { didCrash: true }])
-        .catch(() => false)) === true;
+        .catch(() => false));
     if (!handled) {
       this.setup.context.appCrashed(
         `the renderer of web view ${this.id} died (${reason}) and no WebViewClient handled it`,
@@ -281,14 +270,17 @@ export class WebViewHost {
     }
   }
 
-  private toClient(
-    method: 'onPageStarted' | 'onPageFinished' | 'onReceivedError',
-    args: unknown[],
-  ) {
+  private toClient<E extends 'onPageStarted' | 'onPageFinished' | 'onReceivedError'>(
+    method: E,
+    args: EventArgs<PlatformApi, typeof CLIENT, E>,
+  ): void {
     if (this.client !== undefined) this.setup.context.sendEvent(CLIENT, method, this.client, args);
   }
 
-  private toChrome(method: 'onProgressChanged', args: unknown[]) {
+  private toChrome(
+    method: 'onProgressChanged',
+    args: EventArgs<PlatformApi, typeof CHROME, 'onProgressChanged'>,
+  ): void {
     if (this.chromeClient !== undefined) {
       this.setup.context.sendEvent(CHROME, method, this.chromeClient, args);
     }

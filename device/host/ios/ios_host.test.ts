@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
-import type { HostCall } from '../../../protocol/bridge/host_session.ts';
+import { serveCall } from '../../../protocol/bridge/host_handlers';
+import { platformApi } from '../../../protocol/api/platform_api';
 import type {
   NavigationDecider,
   WebKitEngine,
@@ -84,11 +85,12 @@ function launch() {
   const told: unknown[][] = [];
   const answers = new Map<string, unknown>();
   const context: PlatformHostContext = {
-    sendEvent: (className, method, instance, args) =>
-      told.push([`${className}.${method}`, instance, ...args]),
-    request: (className, method, instance, args) => {
-      told.push([`${className}.${method}`, instance, ...args]);
-      return Promise.resolve(answers.get(method) ?? null);
+    sendEvent: (className: string, method: string, instance: number, args: unknown) => {
+      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
+    },
+    request: (className: string, method: string, instance: number, args: unknown) => {
+      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
+      return Promise.resolve(answers.get(method) ?? null) as never;
     },
     editableFocusChanged: (focused) => told.push(['keyboard', focused]),
     pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
@@ -96,7 +98,7 @@ function launch() {
   };
   const host = createIosHost(engine)(context);
   const call = (className: string, method: string, instance: number, ...args: unknown[]) =>
-    host.handleCall({ className, method, instance, args } satisfies HostCall);
+    serveCall(platformApi, host.handlers, { className, method, instance, args });
   const view = (index = 0): FakeView => {
     const found = made[index];
     if (found === undefined) throw new Error(`no view ${index}`);

@@ -1,6 +1,6 @@
-import { webkitApi } from '../../../protocol/api/webkit_api';
+import type { webkitApi } from '../../../protocol/api/webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
-import type { HostCall } from '../../../protocol/bridge/host_session.ts';
+import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
 import type { WebKitEngine } from '../../engine/webkit/webkit_engine.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
 import { KeyboardFocus } from '../keyboard_focus.ts';
@@ -9,11 +9,10 @@ import { ConfigurationStore, ConfigurationValues } from './configuration_store.t
 import { embedWKWebView } from './embedded_wk_web_view.ts';
 import { WKWebViewHost } from './wk_web_view_host.ts';
 
-const api = webkitApi;
+type WebKitApi = typeof webkitApi;
 const VIEW = 'WKWebView';
 const CONFIGURATION = 'WKWebViewConfiguration';
 const PREFERENCES = 'WKPreferences';
-const DELEGATES = new Set(['WKUIDelegate', 'WKNavigationDelegate']);
 
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
@@ -42,23 +41,57 @@ class IosHost implements PlatformHostSession {
     });
   }
 
-  handles(className: string): boolean {
-    return Object.hasOwn(api, className);
-  }
-
-  async handleCall(call: HostCall): Promise<null> {
-    if (this.closed) throw new Error(`${call.className}.${call.method}: the app's process ended`);
-    const instance = call.instance;
-    if (instance === null) {
-      throw new Error(`${call.className}.${call.method} is not a static method on this host`);
-    }
-    if (call.className === CONFIGURATION) this.configurationCall(instance, call);
-    else if (call.className === PREFERENCES) this.preferencesCall(instance, call);
-    else if (call.className === VIEW) await this.viewCall(instance, call);
-    else if (DELEGATES.has(call.className)) this.delegateCall(instance, call);
-    else throw new Error(`class ${call.className} is not served by the iOS host`);
-    return null;
-  }
+  readonly handlers: HostHandlers<WebKitApi> = {
+    WKWebViewConfiguration: {
+      new: (id) => {
+        this.open(CONFIGURATION);
+        this.configurations.add(id, new ConfigurationValues());
+      },
+      setAllowsInlineMediaPlayback: (id, allowed) => {
+        this.configurationOf(id).allowsInlineMediaPlayback = allowed;
+      },
+      setMediaTypesRequiringUserActionForPlayback: (id, types) => {
+        this.configurationOf(id).mediaTypesRequiringUserAction = types;
+      },
+      preferences: (id, preferencesId) => {
+        this.configurations.addPreferences(preferencesId, this.configurationOf(id));
+      },
+      release: (id) => {
+        this.open(CONFIGURATION);
+        this.configurations.releaseConfiguration(id);
+      },
+    },
+    WKPreferences: {
+      setJavaScriptEnabled: (id, enabled) => {
+        this.open(PREFERENCES);
+        this.configurations.setJavaScriptEnabled(id, enabled);
+      },
+      release: (id) => {
+        this.open(PREFERENCES);
+        this.configurations.releasePreferences(id);
+      },
+    },
+    WKWebView: {
+      new: (id, configurationId) =>
+        this.createView(id, this.configurationOf(configurationId).copy()),
+      configuration: (id, configurationId) => {
+        this.configurations.add(configurationId, this.view(id).configuration);
+      },
+      setUIDelegate: (id, delegate) => {
+        this.view(id).setUIDelegate(delegate);
+      },
+      setNavigationDelegate: (id, delegate) => {
+        this.view(id).setNavigationDelegate(delegate);
+      },
+      setCustomUserAgent: (id, userAgent) => this.view(id).setCustomUserAgent(userAgent),
+      setAllowsBackForwardNavigationGestures: (id, allowed) =>
+        this.view(id).setAllowsBackForwardNavigationGestures(allowed),
+      loadRequest: (id, request) => this.view(id).loadRequest(request),
+      release: (id) => this.releaseView(id),
+    },
+    WKUIDelegate: this.delegateHandlers('WKUIDelegate'),
+    WKNavigationDelegate: this.delegateHandlers('WKNavigationDelegate'),
+  };
 
   embed(instance: InstanceId): EmbeddedView {
     return embedWKWebView(this.views.whenCreated(instance, EMBED_WAIT_MS), (view) => {
@@ -82,84 +115,46 @@ class IosHost implements PlatformHostSession {
     await this.views.closeAll((view) => view.release());
   }
 
-  private configurationCall(id: InstanceId, call: HostCall): void {
-    const methods = api[CONFIGURATION].methods;
-    switch (call.method) {
-      case 'new':
-        methods.new.args.parse(call.args);
-        this.configurations.add(id, new ConfigurationValues());
-        return;
-      case 'setAllowsInlineMediaPlayback': {
-        const [allowed] = methods.setAllowsInlineMediaPlayback.args.parse(call.args);
-        this.configurations.configuration(id).allowsInlineMediaPlayback = allowed;
-        return;
-      }
-      case 'setMediaTypesRequiringUserActionForPlayback': {
-        const [types] = methods.setMediaTypesRequiringUserActionForPlayback.args.parse(call.args);
-        this.configurations.configuration(id).mediaTypesRequiringUserAction = types;
-        return;
-      }
-      case 'preferences': {
-        const [preferencesId] = methods.preferences.args.parse(call.args);
-        this.configurations.addPreferences(preferencesId, this.configurations.configuration(id));
-        return;
-      }
-      case 'release':
-        this.configurations.releaseConfiguration(id);
-        return;
-      default:
-        throw new Error(`${CONFIGURATION} has no method ${call.method} on this host`);
-    }
+  /** Every call of an app whose process has ended fails, naming the call. */
+  private open(what: string): void {
+    if (this.closed) throw new Error(`${what}: the app's process ended`);
   }
 
-  private preferencesCall(id: InstanceId, call: HostCall): void {
-    const methods = api[PREFERENCES].methods;
-    if (call.method === 'setJavaScriptEnabled') {
-      const [enabled] = methods.setJavaScriptEnabled.args.parse(call.args);
-      this.configurations.setJavaScriptEnabled(id, enabled);
-      return;
-    }
-    if (call.method === 'release') {
-      this.configurations.releasePreferences(id);
-      return;
-    }
-    throw new Error(`${PREFERENCES} has no method ${call.method} on this host`);
+  private configurationOf(id: InstanceId): ConfigurationValues {
+    this.open(CONFIGURATION);
+    return this.configurations.configuration(id);
   }
 
-  private delegateCall(id: InstanceId, call: HostCall): void {
-    if (call.method === 'new') {
-      const known = this.delegates.get(id);
-      if (known !== undefined) throw new Error(`${call.className} ${id}: the id names a ${known}`);
-      this.delegates.set(id, call.className);
-      return;
-    }
-    if (call.method === 'release') {
-      if (this.delegates.get(id) !== call.className) {
-        throw new Error(`there is no ${call.className} ${id}`);
-      }
-      this.delegates.delete(id);
-      return;
-    }
-    throw new Error(`${call.className} has no method ${call.method} on this host`);
+  private view(id: InstanceId): WKWebViewHost {
+    this.open(VIEW);
+    return this.views.get(id);
   }
 
-  private async viewCall(id: InstanceId, call: HostCall): Promise<void> {
-    if (call.method === 'new') {
-      const [configurationId] = api[VIEW].methods.new.args.parse(call.args);
-      await this.createView(id, this.configurations.configuration(configurationId).copy());
-      return;
-    }
-    const view = this.views.get(id);
-    if (call.method === 'configuration') {
-      const [configurationId] = api[VIEW].methods.configuration.args.parse(call.args);
-      this.configurations.add(configurationId, view.configuration);
-      return;
-    }
-    await view.handleCall(call.method, call.args);
-    if (call.method === 'release') {
-      this.views.remove(id);
-      this.keyboard.forget(view);
-    }
+  private async releaseView(id: InstanceId): Promise<void> {
+    const view = this.view(id);
+    await view.release();
+    this.views.remove(id);
+    this.keyboard.forget(view);
+  }
+
+  /** App-side delegates: the host only knows them by id and class. */
+  private delegateHandlers(className: 'WKUIDelegate' | 'WKNavigationDelegate'): {
+    readonly new: (id: InstanceId) => void;
+    readonly release: (id: InstanceId) => void;
+  } {
+    return {
+      new: (id) => {
+        this.open(className);
+        const known = this.delegates.get(id);
+        if (known !== undefined) throw new Error(`${className} ${id}: the id names a ${known}`);
+        this.delegates.set(id, className);
+      },
+      release: (id) => {
+        this.open(className);
+        if (this.delegates.get(id) !== className) throw new Error(`there is no ${className} ${id}`);
+        this.delegates.delete(id);
+      },
+    };
   }
 
   private createView(id: InstanceId, configuration: ConfigurationValues): Promise<void> {

@@ -1,9 +1,6 @@
-import {
-  navigationActionPolicySchema,
-  webkitApi,
-  type NavigationAction,
-  type UrlRequest,
-} from '../../../protocol/api/webkit_api';
+import type { NavigationAction, UrlRequest } from '../../../protocol/api/webkit_api';
+import type { PlatformApi } from '../../../protocol/api/platform_api';
+import type { EventArgs } from '../../../protocol/bridge/api_table';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type {
   NavigationAction as EngineNavigationAction,
@@ -15,9 +12,16 @@ import type { ConfigurationValues } from './configuration_store.ts';
 import { appRequest, engineRequest } from './url_request.ts';
 
 const VIEW = 'WKWebView';
-const UI = 'WKUIDelegate';
-const NAVIGATION = 'WKNavigationDelegate';
-const methods = webkitApi[VIEW].methods;
+const UI = 'WKUIDelegate' as const;
+const NAVIGATION = 'WKNavigationDelegate' as const;
+
+/** What the navigation delegate is only told, with no answer wanted. */
+type PageEvent =
+  | 'didStartProvisionalNavigation'
+  | 'didFinishNavigation'
+  | 'didFailProvisionalNavigation'
+  | 'didFailNavigation'
+  | 'webViewWebContentProcessDidTerminate';
 
 /** NSURLError codes the app may see for a failed load. */
 const NSURL_ERROR_UNKNOWN = -1;
@@ -106,45 +110,38 @@ export class WKWebViewHost {
     return host;
   }
 
-  async handleCall(method: string, args: readonly unknown[]): Promise<void> {
+  setUIDelegate(delegate: InstanceId | null): void {
+    this.check('setUIDelegate');
+    this.setup.requireDelegate(UI, delegate);
+    this.uiDelegate = delegate;
+  }
+
+  setNavigationDelegate(delegate: InstanceId | null): void {
+    this.check('setNavigationDelegate');
+    this.setup.requireDelegate(NAVIGATION, delegate);
+    this.navigationDelegate = delegate;
+    this.engineView.setNavigationDecider(
+      delegate === null ? undefined : (action) => this.decide(delegate, action),
+    );
+  }
+
+  async setCustomUserAgent(userAgent: string | null): Promise<void> {
+    this.check('setCustomUserAgent');
+    await this.engineView.setUserAgent(userAgent);
+  }
+
+  async setAllowsBackForwardNavigationGestures(allowed: boolean): Promise<void> {
+    this.check('setAllowsBackForwardNavigationGestures');
+    await this.engineView.setSettings({ backForwardNavigationGestures: allowed });
+  }
+
+  async loadRequest(request: UrlRequest): Promise<void> {
+    this.check('loadRequest');
+    await this.load(request);
+  }
+
+  private check(method: string): void {
     if (this.released) throw new Error(`${VIEW}.${method} on view ${this.id}: it was released`);
-    switch (method) {
-      case 'setUIDelegate': {
-        const [delegate] = methods.setUIDelegate.args.parse(args);
-        this.setup.requireDelegate(UI, delegate);
-        this.uiDelegate = delegate;
-        return;
-      }
-      case 'setNavigationDelegate': {
-        const [delegate] = methods.setNavigationDelegate.args.parse(args);
-        this.setup.requireDelegate(NAVIGATION, delegate);
-        this.navigationDelegate = delegate;
-        this.engineView.setNavigationDecider(
-          delegate === null ? undefined : (action) => this.decide(delegate, action),
-        );
-        return;
-      }
-      case 'setCustomUserAgent': {
-        const [userAgent] = methods.setCustomUserAgent.args.parse(args);
-        await this.engineView.setUserAgent(userAgent);
-        return;
-      }
-      case 'setAllowsBackForwardNavigationGestures': {
-        const [allowed] = methods.setAllowsBackForwardNavigationGestures.args.parse(args);
-        await this.engineView.setSettings({ backForwardNavigationGestures: allowed });
-        return;
-      }
-      case 'loadRequest': {
-        const [request] = methods.loadRequest.args.parse(args);
-        await this.load(request);
-        return;
-      }
-      case 'release':
-        await this.release();
-        return;
-      default:
-        throw new Error(`${VIEW} has no method ${method} on this host`);
-    }
   }
 
   /** The app let go of the view, or its process ended. */
@@ -190,14 +187,15 @@ export class WKWebViewHost {
       delegate,
       [this.id, navigation],
     );
-    return navigationActionPolicySchema.parse(answer) === 'WKNavigationActionPolicyAllow'
-      ? 'allow'
-      : 'cancel';
+    return answer === 'WKNavigationActionPolicyAllow' ? 'allow' : 'cancel';
   }
 
-  private tellNavigationDelegate(method: string, args: readonly unknown[]): void {
+  private tellNavigationDelegate<E extends PageEvent>(
+    method: E,
+    args: EventArgs<PlatformApi, typeof NAVIGATION, E>,
+  ): void {
     if (this.navigationDelegate === null || this.released) return;
-    this.setup.context.sendEvent(NAVIGATION, method, this.navigationDelegate, [this.id, ...args]);
+    this.setup.context.sendEvent(NAVIGATION, method, this.navigationDelegate, args);
   }
 
   private listen(): void {
@@ -205,14 +203,14 @@ export class WKWebViewHost {
     view.on('loadStarted', () => {
       this.committed = false;
       this.failed = false;
-      this.tellNavigationDelegate('didStartProvisionalNavigation', []);
+      this.tellNavigationDelegate('didStartProvisionalNavigation', [this.id]);
     });
     view.on('loadCommitted', () => {
       this.committed = true;
     });
     view.on('loadFinished', ({ url }) => {
       if (this.failed) return;
-      this.tellNavigationDelegate('didFinishNavigation', []);
+      this.tellNavigationDelegate('didFinishNavigation', [this.id]);
       this.setup.context.pageLoaded({ url, ok: true });
     });
     view.on('loadFailed', ({ url, error, tls, domain, code }) => {
@@ -228,18 +226,21 @@ export class WKWebViewHost {
           };
       this.tellNavigationDelegate(
         this.committed ? 'didFailNavigation' : 'didFailProvisionalNavigation',
-        [detail],
+        [this.id, detail],
       );
       this.setup.context.pageLoaded({ url, ok: false, error });
     });
     view.on('downloadCancelled', () => {
       // The download was decided before any load began: there is no provisional load to fail
       // but this one, and the page in the view stays as it was.
-      this.tellNavigationDelegate('didFailProvisionalNavigation', [FRAME_LOAD_INTERRUPTED]);
+      this.tellNavigationDelegate('didFailProvisionalNavigation', [
+        this.id,
+        FRAME_LOAD_INTERRUPTED,
+      ]);
     });
     view.on('webProcessTerminated', () => {
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
-      this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', []);
+      this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', [this.id]);
     });
     view.on('newWindowRequested', ({ request, requestId, mainFrame }) => {
       const delegate = this.uiDelegate;
