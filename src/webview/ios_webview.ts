@@ -13,6 +13,7 @@ import { WKWebView } from '../platform/ios/wk_web_view';
 import { WKWebViewConfiguration } from '../platform/ios/wk_web_view_configuration';
 import type { AutoplayPolicy, WebViewCreation, WebViewSettingsUpdate } from './settings';
 import { allCompleted } from './settled';
+import { answerSettings, applied, refused, unused, type SettingAnswers } from './setting_answers';
 import type { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDriver } from './webview_platform';
 
@@ -84,33 +85,32 @@ export class IosWebViewDriver implements WebViewDriver {
   }
 
   updateSettings(update: WebViewSettingsUpdate): Promise<void> {
-    const requests: Promise<unknown>[] = [];
-    if (update.hasNavigationPolicy !== undefined) {
-      this.navigationPolicyInUse = update.hasNavigationPolicy;
-    }
-    if (update.userAgentOverride.present) {
-      requests.push(this.view.setCustomUserAgent(update.userAgentOverride.value ?? null));
-    }
-    if (update.tracksProgress === true) {
-      requests.push(Promise.reject(new Error('Load progress is not observed on iOS')));
-    }
-    if (update.scriptMode !== undefined) {
-      requests.push(
-        this.viewPreferences().setJavaScriptEnabled(update.scriptMode === 'scriptsUnrestricted'),
-      );
-    }
-    if (update.zoomAllowed === false) {
-      requests.push(
-        Promise.reject(
-          new Error('Zoom cannot be turned off on iOS: WebKit and the page decide it'),
-        ),
-      );
-    }
-    if (update.swipeNavigation !== undefined) {
-      requests.push(this.view.setAllowsBackForwardNavigationGestures(update.swipeNavigation));
-    }
-    return allCompleted(requests);
+    return answerSettings(this.answers, update);
   }
+
+  /** In the order of the creation sequence's steps 8 to 13. */
+  private readonly answers: SettingAnswers = {
+    hasNavigationPolicy: (inUse) => {
+      this.navigationPolicyInUse = inUse;
+      return applied();
+    },
+    userAgentOverride: (override) => applied(this.view.setCustomUserAgent(override.value ?? null)),
+    tracksProgress: (tracks) =>
+      tracks ? refused('Load progress is not observed on iOS') : applied(),
+    scriptMode: (mode) =>
+      applied(this.viewPreferences().setJavaScriptEnabled(mode === 'scriptsUnrestricted')),
+    // The view's state from the start; WebKit has no switch to take it away.
+    zoomAllowed: (allowed) =>
+      allowed
+        ? applied()
+        : refused('Zoom cannot be turned off on iOS: WebKit and the page decide it'),
+    swipeNavigation: (allowed) =>
+      applied(this.view.setAllowsBackForwardNavigationGestures(allowed)),
+    // Part of the configuration the view was made with.
+    inlineMediaPlayback: unused,
+    // Web inspection keeps the platform default.
+    contentDebugging: unused,
+  };
 
   /** Pages get no script objects on iOS; an empty set is the only one there is nothing to do for. */
   addScriptChannels(names: ReadonlySet<string>): Promise<void> {
