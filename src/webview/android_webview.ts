@@ -82,7 +82,9 @@ export class AndroidWebViewDriver implements WebViewDriver {
       this.view.setDownloadListener(this.downloadListener),
     );
     requests.push(this.installChromeClient());
-    requests.push(this.view.loadUrl(creation.initialAddress ?? '', {}));
+    if (creation.initialAddress !== undefined) {
+      requests.push(this.view.loadUrl(creation.initialAddress, {}));
+    }
     this.created = allCompleted(requests);
   }
 
@@ -159,17 +161,39 @@ export class AndroidWebViewDriver implements WebViewDriver {
     this.released ??= allCompleted([
       this.view.setWebViewClient(null),
       this.settings.release(),
-      this.view.destroy(),
+      // A view the OS has let go of calls none of the app's objects any more.
+      this.view.destroy().finally(() => {
+        this.forgetAppSideObjects();
+      }),
     ]);
     return this.released;
   }
 
   /** Makes a client for the present decision step and installs it as the view's current one. */
   private replaceClient(): Promise<unknown>[] {
+    const replaced = this.currentClient;
     const client = WebViewClient.create(this.bridge, this.clientCallbacks());
     this.currentClient = client;
     this.chromeClient?.bindTo(client);
-    return [client.created, this.view.setWebViewClient(client)];
+    const installed = this.view.setWebViewClient(client);
+    // The engine calls the replaced client until it has the new one; if it never gets it, the
+    // replaced one stays in use.
+    return [
+      client.created,
+      replaced === undefined
+        ? installed
+        : installed.then(() => {
+            this.bridge.unbind(replaced.id);
+          }),
+    ];
+  }
+
+  private forgetAppSideObjects(): void {
+    for (const made of [this.currentClient, this.chromeClient, this.downloadListener]) {
+      if (made !== undefined) this.bridge.unbind(made.id);
+    }
+    for (const channel of this.channelTable.values()) channel.release();
+    this.channelTable.clear();
   }
 
   private installChromeClient(): Promise<unknown> {
