@@ -263,6 +263,21 @@ describe('AndroidWebViewDriver settings updates', () => {
     await expect(ask(clients.at(-1))).resolves.toBe(false);
   });
 
+  it('keeps the client in use when the view does not take the next, and lets go of both on release', async () => {
+    const bound = watchBoundObjects(PACKAGES);
+    const { driver, host } = await driverOnRecordingHost();
+    host.answer('android.webkit.WebView.setWebViewClient', (call) => {
+      if (call.args[0] !== null) throw new Error('no client today');
+      return null;
+    });
+    await expect(driver.updateSettings({ ...noChange, hasNavigationPolicy: true })).rejects.toThrow(
+      'no client today',
+    );
+    expect(bound()).toEqual([C, C, CC, D].sort());
+    await driver.release();
+    expect(bound()).toEqual([]);
+  });
+
   it('adds an empty set of script channels without sending anything', async () => {
     const { driver, host, sentSince } = await driverOnRecordingHost();
     await driver.addScriptChannels(new Set());

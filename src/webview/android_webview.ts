@@ -34,6 +34,8 @@ export class AndroidWebViewDriver implements WebViewDriver {
   private readonly view: WebView;
   private readonly settings: WebSettings;
   private currentClient: WebViewClient | undefined;
+  /** The clients the engine may still call: the current one, and any not yet swapped out. */
+  private readonly liveClients = new Set<WebViewClient>();
   private chromeClient: WebChromeClient | undefined;
   private readonly downloadListener: DownloadListener;
   private navigationDecision: NavigationDecision | undefined;
@@ -174,6 +176,7 @@ export class AndroidWebViewDriver implements WebViewDriver {
     const replaced = this.currentClient;
     const client = WebViewClient.create(this.bridge, this.clientCallbacks());
     this.currentClient = client;
+    this.liveClients.add(client);
     this.chromeClient?.bindTo(client);
     const installed = this.view.setWebViewClient(client);
     // The engine calls the replaced client until it has the new one; if it never gets it, the
@@ -183,15 +186,17 @@ export class AndroidWebViewDriver implements WebViewDriver {
       replaced === undefined
         ? installed
         : installed.then(() => {
+            this.liveClients.delete(replaced);
             this.bridge.unbind(replaced.id);
           }),
     ];
   }
 
   private forgetAppSideObjects(): void {
-    for (const made of [this.currentClient, this.chromeClient, this.downloadListener]) {
+    for (const made of [...this.liveClients, this.chromeClient, this.downloadListener]) {
       if (made !== undefined) this.bridge.unbind(made.id);
     }
+    this.liveClients.clear();
     for (const channel of this.channelTable.values()) channel.release();
     this.channelTable.clear();
   }
