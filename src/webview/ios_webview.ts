@@ -133,15 +133,29 @@ export class IosWebViewDriver implements WebViewDriver {
    * delegates. Loading is not stopped and the delegates are not detached first.
    */
   release(): Promise<void> {
-    this.released ??= allCompleted([
-      this.view.release(),
+    this.released ??= this.letGo();
+    return this.released;
+  }
+
+  private letGo(): Promise<void> {
+    const viewReleased = this.view.release();
+    // Until WebKit has let go of the view it may still ask the delegates about it; they stay
+    // bound to answer, allowing every navigation and opening nothing.
+    const viewGone = viewReleased.then(
+      () => undefined,
+      () => undefined,
+    );
+    const navigationDelegate = this.navigationDelegate;
+    return allCompleted([
+      viewReleased,
       ...(this.viewConfiguration === undefined ? [] : [this.viewConfiguration.release()]),
       ...(this.preferences === undefined ? [] : [this.preferences.release()]),
       this.configuration.release(),
-      this.uiDelegate.release(),
-      ...(this.navigationDelegate === undefined ? [] : [this.navigationDelegate.release()]),
+      viewGone.then(() => this.uiDelegate.release()),
+      ...(navigationDelegate === undefined
+        ? []
+        : [viewGone.then(() => navigationDelegate.release())]),
     ]);
-    return this.released;
   }
 
   private finishCreation(creation: WebViewCreation): Promise<unknown>[] {
@@ -154,7 +168,7 @@ export class IosWebViewDriver implements WebViewDriver {
       delegate.created,
       this.view.setNavigationDelegate(delegate),
       this.updateSettings(creation.settings),
-      this.loadAddress(creation.initialAddress ?? ''),
+      ...(creation.initialAddress === undefined ? [] : [this.loadAddress(creation.initialAddress)]),
     ];
   }
 
@@ -174,7 +188,8 @@ export class IosWebViewDriver implements WebViewDriver {
 
   /** No second view is opened: the page asked for goes to this view, unless it targets the main frame. */
   private createWebView(action: NavigationAction): void {
-    if (action.targetFrame?.mainFrame === true) return;
+    // A released view has nothing to load into.
+    if (this.released !== undefined || action.targetFrame?.mainFrame === true) return;
     // A failed load changes nothing in the app; it surfaces as the app's unhandled error.
     void this.view.loadRequest(action.request);
   }
