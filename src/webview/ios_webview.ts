@@ -129,8 +129,9 @@ export class IosWebViewDriver implements WebViewDriver {
   }
 
   /**
-   * The element has left the screen: the app lets go of the view, its configuration and its
-   * delegates. Loading is not stopped and the delegates are not detached first.
+   * The element has left the screen: the app lets go of the view and its configurations, and of
+   * its delegates once WebKit has let go of the view. Loading is not stopped and the delegates
+   * are not detached first.
    */
   release(): Promise<void> {
     this.released ??= this.letGo();
