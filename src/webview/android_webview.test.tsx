@@ -5,12 +5,14 @@ import { platformApi } from '../../protocol/api/platform_api';
 import { WebView as AndroidView } from '../platform/android/web_view';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
+import { watchBoundObjects } from '../../test/support/bound_objects';
 import type { TestApp } from '../../test/support/test_app';
 import { useWebViewLaunch } from '../../test/support/web_view_launch';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
 import { AndroidWebViewDriver, installWebChromeClient } from './android_webview';
 import { AndroidWebView } from './android_webview_platform';
 import { OptionalSetting } from './settings';
+import { noChange } from './settings_table';
 import { creationFromDescription } from './webview_request';
 import { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDescription } from './webview_description';
@@ -48,6 +50,23 @@ async function launch(description: WebViewDescription = homeScreenOptions) {
   return { ...launched, androidCalls };
 }
 
+/** A driver made for the home screen, and the calls it sends from then on. */
+async function driverOnRecordingHost() {
+  const pair = inMemoryTransportPair();
+  const host = new RecordingHost(pair.host, platformApi);
+  const bridge = new BridgeClient(pair.app, platformApi);
+  const driver = new AndroidWebViewDriver(
+    bridge,
+    creationFromDescription(homeScreenOptions),
+    new WebViewEvents(homeScreenOptions),
+    new ScriptChannels(homeScreenOptions),
+    () => undefined,
+  );
+  await driver.created;
+  const before = host.calls.length;
+  return { driver, host, sentSince: () => host.callLog().slice(before) };
+}
+
 describe('AndroidWebViewDriver creation', () => {
   it('issues the whole creation sequence in order, in one frame, without waiting', async () => {
     const { app, androidCalls } = await launch();
@@ -78,6 +97,13 @@ describe('AndroidWebViewDriver creation', () => {
       frame.some((message) => JSON.stringify(message).includes('android.webkit')),
     );
     expect(androidFrames).toHaveLength(1);
+  });
+
+  it('loads nothing when the description gives no start address', async () => {
+    const { androidCalls } = await launch({ ...homeScreenOptions, initialAddress: undefined });
+    const calls = androidCalls();
+    expect(calls.filter(([label]) => label === 'WebView.loadUrl')).toEqual([]);
+    expect(calls.at(-1)).toEqual(['WebView.setWebChromeClient', 'view', 'chrome']);
   });
 
   it('adds the channels, then sets the cookies, in the sequence, in one frame', async () => {
@@ -171,22 +197,6 @@ describe('AndroidWebViewDriver creation', () => {
 });
 
 describe('AndroidWebViewDriver settings updates', () => {
-  async function driverOnRecordingHost() {
-    const pair = inMemoryTransportPair();
-    const host = new RecordingHost(pair.host, platformApi);
-    const bridge = new BridgeClient(pair.app, platformApi);
-    const driver = new AndroidWebViewDriver(
-      bridge,
-      creationFromDescription(homeScreenOptions),
-      new WebViewEvents(homeScreenOptions),
-      new ScriptChannels(homeScreenOptions),
-      () => undefined,
-    );
-    await driver.created;
-    const before = host.calls.length;
-    return { driver, host, sentSince: () => host.callLog().slice(before) };
-  }
-
   it.each([
     ['every entry absent', { userAgentOverride: OptionalSetting.absent() }, []],
     [
@@ -228,6 +238,44 @@ describe('AndroidWebViewDriver settings updates', () => {
     await driver.updateSettings(update);
     await host.settle();
     expect(sentSince()).toEqual(expected);
+  });
+
+  it('lets go of each client it replaces once the view has the next, so none piles up', async () => {
+    const bound = watchBoundObjects(PACKAGES);
+    const { driver, host } = await driverOnRecordingHost();
+    const afterCreation = bound();
+    for (const hasNavigationPolicy of [true, false, true]) {
+      await driver.updateSettings({ ...noChange, hasNavigationPolicy });
+    }
+    expect(bound()).toEqual(afterCreation);
+    const made = (className: string) =>
+      host.calls.flatMap((call) =>
+        call.className === className && call.method === 'new' && call.instance !== null
+          ? [call.instance]
+          : [],
+      );
+    const [view] = made(V);
+    const clients = made(C);
+    const ask = (client: number | undefined) =>
+      host.request(C, 'shouldOverrideUrlLoading', client ?? -1, [view, 'https://velmora.test/']);
+    expect(clients).toHaveLength(4);
+    await expect(ask(clients[0])).rejects.toThrow(`unknown instance ${clients[0]}`);
+    await expect(ask(clients.at(-1))).resolves.toBe(false);
+  });
+
+  it('keeps the client in use when the view does not take the next, and lets go of both on release', async () => {
+    const bound = watchBoundObjects(PACKAGES);
+    const { driver, host } = await driverOnRecordingHost();
+    host.answer('android.webkit.WebView.setWebViewClient', (call) => {
+      if (call.args[0] !== null) throw new Error('no client today');
+      return null;
+    });
+    await expect(driver.updateSettings({ ...noChange, hasNavigationPolicy: true })).rejects.toThrow(
+      'no client today',
+    );
+    expect(bound()).toEqual([C, C, CC, D].sort());
+    await driver.release();
+    expect(bound()).toEqual([]);
   });
 
   it('adds an empty set of script channels without sending anything', async () => {
@@ -443,23 +491,33 @@ describe('AndroidWebViewDriver callbacks', () => {
   });
 });
 
+/** Each way the view goes: taking the element off the screen, or its renderer dying. */
+const releases: [
+  string,
+  (
+    launched: { readonly app: TestApp; readonly hide: () => Promise<void> },
+    view: number,
+    client: number,
+  ) => Promise<void>,
+][] = [
+  [
+    'the element goes',
+    async (launched: { readonly hide: () => Promise<void> }) => {
+      await launched.hide();
+    },
+  ],
+  [
+    'the renderer dies, which the app survives without reloading',
+    async (launched: { readonly app: TestApp }, view: number, client: number) => {
+      await expect(
+        launched.app.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
+      ).resolves.toBe(true);
+    },
+  ],
+];
+
 describe('AndroidWebViewDriver release', () => {
-  it.each([
-    [
-      'the element goes',
-      async (launched: { readonly hide: () => Promise<void> }) => {
-        await launched.hide();
-      },
-    ],
-    [
-      'the renderer dies, which the app survives without reloading',
-      async (launched: { readonly app: TestApp }, view: number, client: number) => {
-        await expect(
-          launched.app.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
-        ).resolves.toBe(true);
-      },
-    ],
-  ])(
+  it.each(releases)(
     'forgets the client, releases the settings, then the view, and empties its area when %s',
     async (_case, trigger) => {
       const launched = await launch();
@@ -473,6 +531,22 @@ describe('AndroidWebViewDriver release', () => {
         ['WebView.destroy', 'view'],
       ]);
       expect(app.embedder.surfaces[0]?.released).toBe(true);
+    },
+  );
+
+  it.each(releases)(
+    'lets go of every app-side object once the view is destroyed, when %s',
+    async (_case, trigger) => {
+      const bound = watchBoundObjects(PACKAGES);
+      const launched = await launch({
+        ...homeScreenOptions,
+        scriptChannels: [{ name: 'Velmora', onMessage: () => undefined }],
+      });
+      const { app, idOf } = launched;
+      expect(bound()).toEqual([C, CC, D, J].sort());
+      await trigger(launched, idOf(V), idOf(C));
+      await app.settle();
+      expect(bound()).toEqual([]);
     },
   );
 });

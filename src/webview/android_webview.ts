@@ -15,6 +15,7 @@ import type {
   WebViewSettingsUpdate,
 } from './settings';
 import { allCompleted } from './settled';
+import { answerSettings, applied, unused, type SettingAnswers } from './setting_answers';
 import type { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDriver } from './webview_platform';
 
@@ -33,6 +34,8 @@ export class AndroidWebViewDriver implements WebViewDriver {
   private readonly view: WebView;
   private readonly settings: WebSettings;
   private currentClient: WebViewClient | undefined;
+  /** The clients the engine may still call: the current one, and any not yet swapped out. */
+  private readonly liveClients = new Set<WebViewClient>();
   private chromeClient: WebChromeClient | undefined;
   private readonly downloadListener: DownloadListener;
   private navigationDecision: NavigationDecision | undefined;
@@ -81,7 +84,9 @@ export class AndroidWebViewDriver implements WebViewDriver {
       this.view.setDownloadListener(this.downloadListener),
     );
     requests.push(this.installChromeClient());
-    requests.push(this.view.loadUrl(creation.initialAddress ?? '', {}));
+    if (creation.initialAddress !== undefined) {
+      requests.push(this.view.loadUrl(creation.initialAddress, {}));
+    }
     this.created = allCompleted(requests);
   }
 
@@ -91,40 +96,36 @@ export class AndroidWebViewDriver implements WebViewDriver {
   }
 
   updateSettings(update: WebViewSettingsUpdate): Promise<void> {
-    const requests: Promise<unknown>[] = [];
-    if (update.userAgentOverride.present) {
+    return answerSettings(this.answers, update);
+  }
+
+  /** In the order of the creation sequence's steps 10 to 15. */
+  private readonly answers: SettingAnswers = {
+    userAgentOverride: (override) =>
       // An empty text makes the engine send its own default rather than an empty header.
-      requests.push(this.settings.setUserAgentString(update.userAgentOverride.value ?? ''));
-    }
-    if (update.tracksProgress !== undefined) {
-      this.progressReceiver = update.tracksProgress
+      applied(this.settings.setUserAgentString(override.value ?? '')),
+    tracksProgress: (tracks) => {
+      this.progressReceiver = tracks
         ? (percent) => {
             this.events.progressChanged(percent);
           }
         : undefined;
-    }
-    if (update.hasNavigationPolicy !== undefined) {
-      this.navigationDecision = update.hasNavigationPolicy
+      return applied();
+    },
+    hasNavigationPolicy: (hasPolicy) => {
+      this.navigationDecision = hasPolicy
         ? (url, mainFrame) => this.events.decideNavigation(url, mainFrame)
         : undefined;
-      const client = WebViewClient.create(this.bridge, this.clientCallbacks());
-      requests.push(client.created, this.view.setWebViewClient(client));
-      this.currentClient = client;
-      this.chromeClient?.bindTo(client);
-    }
-    if (update.scriptMode !== undefined) {
-      requests.push(
-        this.settings.setJavaScriptEnabled(update.scriptMode === 'scriptsUnrestricted'),
-      );
-    }
-    if (update.contentDebugging !== undefined) {
-      requests.push(WebView.setWebContentsDebuggingEnabled(this.bridge, update.contentDebugging));
-    }
-    if (update.zoomAllowed !== undefined) {
-      requests.push(this.settings.setSupportZoom(update.zoomAllowed));
-    }
-    return allCompleted(requests);
-  }
+      return applied(...this.replaceClient());
+    },
+    scriptMode: (mode) =>
+      applied(this.settings.setJavaScriptEnabled(mode === 'scriptsUnrestricted')),
+    contentDebugging: (enabled) =>
+      applied(WebView.setWebContentsDebuggingEnabled(this.bridge, enabled)),
+    zoomAllowed: (allowed) => applied(this.settings.setSupportZoom(allowed)),
+    inlineMediaPlayback: unused,
+    swipeNavigation: unused,
+  };
 
   /** Offers the pages a channel for each name not offered yet; they see it from the next load. */
   addScriptChannels(names: ReadonlySet<string>): Promise<void> {
@@ -162,9 +163,42 @@ export class AndroidWebViewDriver implements WebViewDriver {
     this.released ??= allCompleted([
       this.view.setWebViewClient(null),
       this.settings.release(),
-      this.view.destroy(),
+      // A view the OS has let go of calls none of the app's objects any more.
+      this.view.destroy().finally(() => {
+        this.forgetAppSideObjects();
+      }),
     ]);
     return this.released;
+  }
+
+  /** Makes a client for the present decision step and installs it as the view's current one. */
+  private replaceClient(): Promise<unknown>[] {
+    const replaced = this.currentClient;
+    const client = WebViewClient.create(this.bridge, this.clientCallbacks());
+    this.currentClient = client;
+    this.liveClients.add(client);
+    this.chromeClient?.bindTo(client);
+    const installed = this.view.setWebViewClient(client);
+    // The engine calls the replaced client until it has the new one; if it never gets it, the
+    // replaced one stays in use.
+    return [
+      client.created,
+      replaced === undefined
+        ? installed
+        : installed.then(() => {
+            this.liveClients.delete(replaced);
+            this.bridge.unbind(replaced.id);
+          }),
+    ];
+  }
+
+  private forgetAppSideObjects(): void {
+    for (const made of [...this.liveClients, this.chromeClient, this.downloadListener]) {
+      if (made !== undefined) this.bridge.unbind(made.id);
+    }
+    this.liveClients.clear();
+    for (const channel of this.channelTable.values()) channel.release();
+    this.channelTable.clear();
   }
 
   private installChromeClient(): Promise<unknown> {

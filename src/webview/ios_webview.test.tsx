@@ -5,9 +5,10 @@ import { platformApi } from '../../protocol/api/platform_api';
 import type { NavigationAction } from '../../protocol/api/webkit_api';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
+import { watchBoundObjects } from '../../test/support/bound_objects';
 import { startTestApp } from '../../test/support/test_app';
 import { useWebViewLaunch } from '../../test/support/web_view_launch';
-import { homeScreenOptions } from '../../test/support/webview_test_support';
+import { homeScreenOptions, settle } from '../../test/support/webview_test_support';
 import { IosWebViewDriver } from './ios_webview';
 import { IosWebView } from './ios_webview_platform';
 import { OptionalSetting, type WebViewSettingsUpdate } from './settings';
@@ -93,6 +94,59 @@ describe('IosWebViewDriver creation', () => {
       .filter((frame) => frame.some((message) => /"class":"WK/.test(JSON.stringify(message))))
       .map((frame) => frame.length);
     expect(webkitFrames).toEqual([6, 8]);
+  });
+
+  it('issues steps 7 to 14 once step 6 is in, while steps 1 to 5 are still pending', async () => {
+    const pair = inMemoryTransportPair();
+    const host = new RecordingHost(pair.host, platformApi);
+    // The host carries calls out in order, so holding the first holds steps 1 to 5.
+    let answerFirst: () => void = () => undefined;
+    host.answer(
+      'WKWebViewConfiguration.new',
+      () =>
+        new Promise<void>((resolve) => {
+          answerFirst = resolve;
+        }),
+    );
+    const bridge = new BridgeClient(pair.app, platformApi);
+    const driver = new IosWebViewDriver(
+      bridge,
+      creationFromDescription(homeScreenOptions),
+      new WebViewEvents(homeScreenOptions),
+      new ScriptChannels(homeScreenOptions),
+    );
+    await settle();
+    await settle();
+    expect(host.calls.map((call) => `${call.className}.${call.method}`)).toEqual([
+      'WKWebViewConfiguration.new',
+    ]);
+    const sent = host.frames.flat().map((message) => {
+      const { class: className, method } = message as { class: string; method: string };
+      return `${className}.${method}`;
+    });
+    expect(sent.slice(6)).toEqual([
+      'WKNavigationDelegate.new',
+      'WKWebView.setNavigationDelegate',
+      'WKWebView.setCustomUserAgent',
+      'WKWebView.configuration',
+      'WKWebViewConfiguration.preferences',
+      'WKPreferences.setJavaScriptEnabled',
+      'WKWebView.setAllowsBackForwardNavigationGestures',
+      'WKWebView.loadRequest',
+    ]);
+    answerFirst();
+    await driver.created;
+  });
+
+  it('loads nothing when the description gives no start address', async () => {
+    const { webkitCalls } = await launch({ ...homeScreenOptions, initialAddress: undefined });
+    const calls = webkitCalls();
+    expect(calls.filter(([label]) => label === 'WKWebView.loadRequest')).toEqual([]);
+    expect(calls.at(-1)).toEqual([
+      'WKWebView.setAllowsBackForwardNavigationGestures',
+      'view',
+      false,
+    ]);
   });
 
   it("is the app's own choice on iOS", async () => {
@@ -200,6 +254,17 @@ describe('IosWebViewDriver settings and channels', () => {
     await expect(driver.updateSettings(update)).rejects.toThrow(message);
     await host.settle();
     expect(sentSince()).toEqual([]);
+  });
+
+  it('still applies the other entries of an update when it refuses one, and names the refused value', async () => {
+    const { driver, host, sentSince } = await driverOnRecordingHost();
+    await expect(
+      driver.updateSettings({ ...absent, zoomAllowed: false, swipeNavigation: true }),
+    ).rejects.toThrow(
+      'Zoom cannot be turned off on iOS: WebKit and the page decide it (zoomAllowed = false)',
+    );
+    await host.settle();
+    expect(sentSince()).toEqual([['WKWebView.setAllowsBackForwardNavigationGestures', true]]);
   });
 
   it('adds and removes an empty set of channels without sending anything, and refuses names', async () => {
@@ -347,5 +412,60 @@ describe('IosWebViewDriver release', () => {
       ['WKNavigationDelegate.release', 'navigation'],
     ]);
     expect(app.embedder.surfaces[0]?.released).toBe(true);
+  });
+
+  it.each<[string, WebViewDescription['navigationPolicy']]>([
+    ['without a navigation policy', undefined],
+    ['even with a policy that would block it', () => 'block'],
+  ])(
+    'allows a navigation WebKit asks about after the element has gone, %s',
+    async (_case, navigationPolicy) => {
+      const asked: string[] = [];
+      const { app, idOf, hide } = await launch({
+        ...homeScreenOptions,
+        navigationPolicy:
+          navigationPolicy &&
+          ((query) => {
+            asked.push(query.address);
+            return navigationPolicy(query);
+          }),
+      });
+      await hide();
+      await expect(
+        app.host.request(N, 'decidePolicyForNavigationAction', idOf(N), [
+          idOf(V),
+          action('https://velmora.test/late', { mainFrame: true }),
+        ]),
+      ).resolves.toBe('WKNavigationActionPolicyAllow');
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it('opens nothing for a new window WebKit asks for after the element has gone', async () => {
+    const { app, idOf, hide } = await launch();
+    await hide();
+    const before = app.host.calls.length;
+    await expect(
+      app.host.request(UI, 'createWebViewWithConfiguration', idOf(UI), [
+        idOf(V),
+        action('https://velmora.test/late', null),
+      ]),
+    ).resolves.toBeNull();
+    await app.settle();
+    expect(
+      app.host
+        .callLog()
+        .slice(before)
+        .map(([label]) => label),
+    ).not.toContain('WKWebView.loadRequest');
+  });
+
+  it('lets go of both delegates once the view is gone', async () => {
+    const bound = watchBoundObjects(WEBKIT);
+    const { app, hide } = await launch();
+    expect(bound()).toEqual([N, UI].sort());
+    await hide();
+    await app.settle();
+    expect(bound()).toEqual([]);
   });
 });

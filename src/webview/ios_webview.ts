@@ -13,6 +13,7 @@ import { WKWebView } from '../platform/ios/wk_web_view';
 import { WKWebViewConfiguration } from '../platform/ios/wk_web_view_configuration';
 import type { AutoplayPolicy, WebViewCreation, WebViewSettingsUpdate } from './settings';
 import { allCompleted } from './settled';
+import { answerSettings, applied, refused, unused, type SettingAnswers } from './setting_answers';
 import type { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDriver } from './webview_platform';
 
@@ -84,33 +85,32 @@ export class IosWebViewDriver implements WebViewDriver {
   }
 
   updateSettings(update: WebViewSettingsUpdate): Promise<void> {
-    const requests: Promise<unknown>[] = [];
-    if (update.hasNavigationPolicy !== undefined) {
-      this.navigationPolicyInUse = update.hasNavigationPolicy;
-    }
-    if (update.userAgentOverride.present) {
-      requests.push(this.view.setCustomUserAgent(update.userAgentOverride.value ?? null));
-    }
-    if (update.tracksProgress === true) {
-      requests.push(Promise.reject(new Error('Load progress is not observed on iOS')));
-    }
-    if (update.scriptMode !== undefined) {
-      requests.push(
-        this.viewPreferences().setJavaScriptEnabled(update.scriptMode === 'scriptsUnrestricted'),
-      );
-    }
-    if (update.zoomAllowed === false) {
-      requests.push(
-        Promise.reject(
-          new Error('Zoom cannot be turned off on iOS: WebKit and the page decide it'),
-        ),
-      );
-    }
-    if (update.swipeNavigation !== undefined) {
-      requests.push(this.view.setAllowsBackForwardNavigationGestures(update.swipeNavigation));
-    }
-    return allCompleted(requests);
+    return answerSettings(this.answers, update);
   }
+
+  /** In the order of the creation sequence's steps 8 to 13. */
+  private readonly answers: SettingAnswers = {
+    hasNavigationPolicy: (inUse) => {
+      this.navigationPolicyInUse = inUse;
+      return applied();
+    },
+    userAgentOverride: (override) => applied(this.view.setCustomUserAgent(override.value ?? null)),
+    tracksProgress: (tracks) =>
+      tracks ? refused('Load progress is not observed on iOS') : applied(),
+    scriptMode: (mode) =>
+      applied(this.viewPreferences().setJavaScriptEnabled(mode === 'scriptsUnrestricted')),
+    // The view's state from the start; WebKit has no switch to take it away.
+    zoomAllowed: (allowed) =>
+      allowed
+        ? applied()
+        : refused('Zoom cannot be turned off on iOS: WebKit and the page decide it'),
+    swipeNavigation: (allowed) =>
+      applied(this.view.setAllowsBackForwardNavigationGestures(allowed)),
+    // Part of the configuration the view was made with.
+    inlineMediaPlayback: unused,
+    // Web inspection keeps the platform default.
+    contentDebugging: unused,
+  };
 
   /** Pages get no script objects on iOS; an empty set is the only one there is nothing to do for. */
   addScriptChannels(names: ReadonlySet<string>): Promise<void> {
@@ -129,19 +129,34 @@ export class IosWebViewDriver implements WebViewDriver {
   }
 
   /**
-   * The element has left the screen: the app lets go of the view, its configuration and its
-   * delegates. Loading is not stopped and the delegates are not detached first.
+   * The element has left the screen: the app lets go of the view and its configurations, and of
+   * its delegates once WebKit has let go of the view. Loading is not stopped and the delegates
+   * are not detached first.
    */
   release(): Promise<void> {
-    this.released ??= allCompleted([
-      this.view.release(),
+    this.released ??= this.letGo();
+    return this.released;
+  }
+
+  private letGo(): Promise<void> {
+    const viewReleased = this.view.release();
+    // Until WebKit has let go of the view it may still ask the delegates about it; they stay
+    // bound to answer, allowing every navigation and opening nothing.
+    const viewGone = viewReleased.then(
+      () => undefined,
+      () => undefined,
+    );
+    const navigationDelegate = this.navigationDelegate;
+    return allCompleted([
+      viewReleased,
       ...(this.viewConfiguration === undefined ? [] : [this.viewConfiguration.release()]),
       ...(this.preferences === undefined ? [] : [this.preferences.release()]),
       this.configuration.release(),
-      this.uiDelegate.release(),
-      ...(this.navigationDelegate === undefined ? [] : [this.navigationDelegate.release()]),
+      viewGone.then(() => this.uiDelegate.release()),
+      ...(navigationDelegate === undefined
+        ? []
+        : [viewGone.then(() => navigationDelegate.release())]),
     ]);
-    return this.released;
   }
 
   private finishCreation(creation: WebViewCreation): Promise<unknown>[] {
@@ -154,7 +169,7 @@ export class IosWebViewDriver implements WebViewDriver {
       delegate.created,
       this.view.setNavigationDelegate(delegate),
       this.updateSettings(creation.settings),
-      this.loadAddress(creation.initialAddress ?? ''),
+      ...(creation.initialAddress === undefined ? [] : [this.loadAddress(creation.initialAddress)]),
     ];
   }
 
@@ -174,7 +189,8 @@ export class IosWebViewDriver implements WebViewDriver {
 
   /** No second view is opened: the page asked for goes to this view, unless it targets the main frame. */
   private createWebView(action: NavigationAction): void {
-    if (action.targetFrame?.mainFrame === true) return;
+    // A released view has nothing to load into.
+    if (this.released !== undefined || action.targetFrame?.mainFrame === true) return;
     // A failed load changes nothing in the app; it surfaces as the app's unhandled error.
     void this.view.loadRequest(action.request);
   }

@@ -53,6 +53,12 @@ export class OptionalSetting {
     return this.#value;
   }
 
+  /** For messages: "absent", "the engine's default", or the text in quotes. */
+  toString(): string {
+    if (!this.present) return 'absent';
+    return this.#value === undefined ? "the engine's default" : JSON.stringify(this.#value);
+  }
+
   /** Equal in presence and, when present, in text. */
   equals(other: OptionalSetting): boolean {
     return this.present === other.present && this.#value === other.#value;
@@ -71,20 +77,18 @@ export interface WebViewSettings {
   readonly swipeNavigation: boolean;
 }
 
+/** The settings whose value can be absent as a whole: their absence travels in the value. */
+type SelfAbsentSetting = {
+  [K in keyof WebViewSettings]: WebViewSettings[K] extends OptionalSetting ? K : never;
+}[keyof WebViewSettings];
+
 /**
  * Settings for an existing web view: an absent field leaves that setting unchanged. The user
  * agent is always given, and is absent when its `OptionalSetting` is.
  */
-export interface WebViewSettingsUpdate {
-  readonly scriptMode?: ScriptMode;
-  readonly hasNavigationPolicy?: boolean;
-  readonly tracksProgress?: boolean;
-  readonly contentDebugging?: boolean;
-  readonly inlineMediaPlayback?: boolean;
-  readonly userAgentOverride: OptionalSetting;
-  readonly zoomAllowed?: boolean;
-  readonly swipeNavigation?: boolean;
-}
+export type WebViewSettingsUpdate = {
+  readonly [K in Exclude<keyof WebViewSettings, SelfAbsentSetting>]?: WebViewSettings[K];
+} & { readonly [K in SelfAbsentSetting]: WebViewSettings[K] };
 
 /** What the platform layer needs to create the web view. */
 export interface WebViewCreation {

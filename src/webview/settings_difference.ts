@@ -1,41 +1,34 @@
-import { OptionalSetting, type WebViewSettings, type WebViewSettingsUpdate } from './settings';
+import type { WebViewSettings, WebViewSettingsUpdate } from './settings';
+import { noChange, presentEntry, settingNames, settingsTable } from './settings_table';
 
 /**
  * The update that takes a web view from `last` to `next`: only the fields that differ are
- * present. Inline playback and swipe navigation are fixed at creation and never take part.
+ * present, and never one that is fixed at creation.
  */
 export function settingsDifference(
   last: WebViewSettings,
   next: WebViewSettings,
 ): WebViewSettingsUpdate {
+  const changed = settingNames.filter((name) => differs(name, last, next));
+  // fromEntries loses which value belongs to which name; each is the next value of its own.
   return {
-    ...(next.scriptMode !== last.scriptMode ? { scriptMode: next.scriptMode } : {}),
-    ...(next.hasNavigationPolicy !== last.hasNavigationPolicy
-      ? { hasNavigationPolicy: next.hasNavigationPolicy }
-      : {}),
-    ...(next.tracksProgress !== last.tracksProgress ? { tracksProgress: next.tracksProgress } : {}),
-    ...(next.contentDebugging !== last.contentDebugging
-      ? { contentDebugging: next.contentDebugging }
-      : {}),
-    userAgentOverride: next.userAgentOverride.equals(last.userAgentOverride)
-      ? OptionalSetting.absent()
-      : next.userAgentOverride,
-    ...(next.zoomAllowed !== last.zoomAllowed ? { zoomAllowed: next.zoomAllowed } : {}),
+    ...noChange,
+    ...Object.fromEntries(changed.map((name) => [name, next[name]])),
   };
+}
+
+function differs<K extends keyof WebViewSettings>(
+  name: K,
+  last: Pick<WebViewSettings, K>,
+  next: Pick<WebViewSettings, K>,
+): boolean {
+  const descriptor = settingsTable[name];
+  return descriptor.changesAfterCreation && !descriptor.equal(last[name], next[name]);
 }
 
 /** Whether the update would change anything at all. */
 export function changesAnything(update: WebViewSettingsUpdate): boolean {
-  return (
-    update.scriptMode !== undefined ||
-    update.hasNavigationPolicy !== undefined ||
-    update.tracksProgress !== undefined ||
-    update.contentDebugging !== undefined ||
-    update.inlineMediaPlayback !== undefined ||
-    update.userAgentOverride.present ||
-    update.zoomAllowed !== undefined ||
-    update.swipeNavigation !== undefined
-  );
+  return settingNames.some((name) => presentEntry(update, name) !== undefined);
 }
 
 export interface ChannelDifference {

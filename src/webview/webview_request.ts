@@ -1,18 +1,9 @@
-import { OptionalSetting, type WebViewCreation, type WebViewSettings } from './settings';
+import type { WebViewCreation, WebViewSettings } from './settings';
+import { everySetting, settingsTable } from './settings_table';
 import type { WebViewDescription } from './webview_description';
 
 export function settingsFromDescription(description: WebViewDescription): WebViewSettings {
-  return {
-    scriptMode: description.javaScriptMode,
-    hasNavigationPolicy: description.navigationPolicy !== undefined,
-    tracksProgress: description.onProgress !== undefined,
-    contentDebugging: description.debuggingEnabled,
-    inlineMediaPlayback: description.allowsInlineMediaPlayback,
-    // Always present: leaving the user agent out means the engine's default, not "unchanged".
-    userAgentOverride: OptionalSetting.of(description.userAgent),
-    zoomAllowed: description.zoomEnabled,
-    swipeNavigation: description.gestureNavigationEnabled,
-  };
+  return everySetting((name) => settingsTable[name].read(description));
 }
 
 export function scriptChannelNames(description: WebViewDescription): ReadonlySet<string> {
