@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { debianPackages, type DebianPackage } from './debian_packages.ts';
 import { findChromium } from './engine/chromium_switches.ts';
 
 /** A Debian package the device needs, and how to tell that it is there. */
@@ -44,25 +45,40 @@ function ensurePackages(
   execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
 }
 
+/** The user's own choice of a package's program, which is used or refused as it is. */
+const CHOSEN: Readonly<Record<string, string>> = {
+  chromium: 'VELMORA_CHROMIUM',
+  gjs: 'VELMORA_GJS',
+  xvfb: 'VELMORA_XVFB',
+};
+
+function installed(item: DebianPackage): boolean {
+  const setting = CHOSEN[item.name];
+  if (setting !== undefined && chosen(setting)) return true;
+  if (item.name === 'chromium') {
+    try {
+      findChromium();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return item.command === undefined ? dpkgHas(item.name) : onPath(item.command);
+}
+
+function needed(only: (item: DebianPackage) => boolean): readonly NeededPackage[] {
+  return debianPackages()
+    .filter(only)
+    .map((item) => ({ name: item.name, present: () => installed(item) }));
+}
+
 /** Finds Chromium (the phone's screen, and the Android web view), installing it when it can. */
 export function ensureChromium(say: (line: string) => void): string {
   // A Chromium the user chose is used or refused as it is, never replaced by an install.
   if ((process.env.VELMORA_CHROMIUM ?? '') !== '') return findChromium();
   ensurePackages(
     "it plays the phone's screen and Android's web engine",
-    [
-      {
-        name: 'chromium',
-        present: () => {
-          try {
-            findChromium();
-            return true;
-          } catch {
-            return false;
-          }
-        },
-      },
-    ],
+    needed((item) => item.name === 'chromium'),
     say,
   );
   return findChromium();
@@ -72,12 +88,7 @@ export function ensureChromium(say: (line: string) => void): string {
 export function ensureWebKit(say: (line: string) => void): void {
   ensurePackages(
     "they play iOS's web engine",
-    [
-      // A program the user chose is used or refused as it is, never replaced by an install.
-      { name: 'gjs', present: () => chosen('VELMORA_GJS') || onPath('gjs') },
-      { name: 'gir1.2-webkit-6.0', present: () => dpkgHas('gir1.2-webkit-6.0') },
-      { name: 'xvfb', present: () => chosen('VELMORA_XVFB') || onPath('Xvfb') },
-    ],
+    needed((item) => item.name !== 'chromium' && item.phones.includes('ios')),
     say,
   );
 }

@@ -1,14 +1,9 @@
-/**
- * Whether an ARGB colour (0xAARRGGBB) counts as dark: its WCAG relative luminance L gives
- * (L + 0.05)² ≤ 0.15. Chrome over it then draws light.
- */
+import { estimateBrightness } from '../../protocol/argb_color';
+
+/** Whether an ARGB colour (0xAARRGGBB) counts as dark, so that chrome over it draws light. */
 export function isDarkArgb(argb: number): boolean {
-  const channel = (shift: number): number => {
-    const value = ((argb >>> shift) & 0xff) / 255;
-    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  return (luminance + 0.05) ** 2 <= 0.15;
+  // A colour off the bridge is any integer; its low 32 bits are the colour.
+  return estimateBrightness(argb >>> 0) === 'dark';
 }
 
 /** The colour as CSS, alpha ignored: the app's colour is shown opaque. */

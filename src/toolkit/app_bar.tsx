@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from './argb_color';
+import { argbToCss } from '../../protocol/argb_color';
 import { usePlatform } from './platform';
 import { useTheme } from './theme_context';
 import { useWindowMetrics } from './window_metrics';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TOOLBAR_HEIGHT } from './app_bar';
-import { argbToCss } from './argb_color';
+import { argbToCss } from '../../protocol/argb_color';
 import { useTheme } from './theme_context';
 import { useWindowMetrics } from './window_metrics';
 

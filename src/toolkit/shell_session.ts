@@ -1,5 +1,5 @@
 import type { BridgeClient } from '../platform/bridge/client';
-import type { ArgbColor } from './argb_color';
+import type { ArgbColor } from '../../protocol/argb_color';
 
 const SHELL_CLASS = 'Shell' as const;
 

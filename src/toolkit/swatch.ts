@@ -1,4 +1,4 @@
-import type { ArgbColor } from './argb_color';
+import type { ArgbColor } from '../../protocol/argb_color';
 
 export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,4 +1,4 @@
-import { estimateBrightness, type ArgbColor, type Brightness } from './argb_color';
+import { estimateBrightness, type ArgbColor, type Brightness } from '../../protocol/argb_color';
 import type { ColorSwatch } from './swatch';
 
 export interface Theme {
