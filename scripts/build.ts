@@ -3,7 +3,8 @@ import { buildAppBundle } from './app_bundle.ts';
 
 const { values } = parseArgs({ options: { 'start-address': { type: 'string' } } });
 try {
-  const outfile = await buildAppBundle({ startAddress: values['start-address'] });
+  const startAddress = values['start-address'];
+  const outfile = await buildAppBundle(startAddress === undefined ? {} : { startAddress });
   console.log(`Built ${outfile}`);
 } catch (error) {
   console.error(`Build failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -22,9 +22,10 @@ export interface TraceEntry {
   readonly dir: TraceDirection;
   readonly kind: 'call' | 'result' | 'event' | 'reply' | 'error';
   readonly id?: number;
-  readonly class?: string;
-  readonly method?: string;
-  readonly instance?: InstanceId | null;
+  // A result or reply whose call or event the session no longer knows names none of them.
+  readonly class?: string | undefined;
+  readonly method?: string | undefined;
+  readonly instance?: InstanceId | null | undefined;
   readonly args?: readonly unknown[];
   readonly ok?: boolean;
   readonly value?: unknown;

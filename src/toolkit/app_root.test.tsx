@@ -92,8 +92,8 @@ describe('AppRoot theme', () => {
       <AppRoot
         title="Velmora"
         theme={themeFromSwatch(materialBlue)}
-        darkTheme={dark}
-        themeMode={themeMode}
+        {...(dark === undefined ? {} : { darkTheme: dark })}
+        {...(themeMode === undefined ? {} : { themeMode })}
         supportedLocales={['en-US']}
         home={<AppBar title={<Text>Velmora</Text>} />}
       />,

@@ -76,7 +76,7 @@ function Host({ onCreated }: { readonly onCreated?: () => void }): ReactNode {
 }
 
 async function start(onCreated?: () => void): Promise<TestApp> {
-  app = await startTestApp(<Host onCreated={onCreated} />);
+  app = await startTestApp(<Host {...(onCreated === undefined ? {} : { onCreated })} />);
   return app;
 }
 

@@ -16,6 +16,7 @@ import { noChange } from './settings_table';
 import { creationFromDescription } from './webview_request';
 import { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDescription } from './webview_description';
+import { optionsWith } from '../../test/support/options_with';
 
 const V = 'android.webkit.WebView';
 const C = 'android.webkit.WebViewClient';
@@ -100,7 +101,9 @@ describe('AndroidWebViewDriver creation', () => {
   });
 
   it('loads nothing when the description gives no start address', async () => {
-    const { androidCalls } = await launch({ ...homeScreenOptions, initialAddress: undefined });
+    const { androidCalls } = await launch(
+      optionsWith(homeScreenOptions, { initialAddress: undefined }),
+    );
     const calls = androidCalls();
     expect(calls.filter(([label]) => label === 'WebView.loadUrl')).toEqual([]);
     expect(calls.at(-1)).toEqual(['WebView.setWebChromeClient', 'view', 'chrome']);

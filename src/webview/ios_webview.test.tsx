@@ -16,6 +16,7 @@ import { creationFromDescription } from './webview_request';
 import { WebView } from './webview';
 import { ScriptChannels, WebViewEvents } from './webview_events';
 import type { WebViewDescription } from './webview_description';
+import { optionsWith } from '../../test/support/options_with';
 
 const V = 'WKWebView';
 const UI = 'WKUIDelegate';
@@ -139,7 +140,9 @@ describe('IosWebViewDriver creation', () => {
   });
 
   it('loads nothing when the description gives no start address', async () => {
-    const { webkitCalls } = await launch({ ...homeScreenOptions, initialAddress: undefined });
+    const { webkitCalls } = await launch(
+      optionsWith(homeScreenOptions, { initialAddress: undefined }),
+    );
     const calls = webkitCalls();
     expect(calls.filter(([label]) => label === 'WKWebView.loadRequest')).toEqual([]);
     expect(calls.at(-1)).toEqual([
@@ -421,15 +424,16 @@ describe('IosWebViewDriver release', () => {
     'allows a navigation WebKit asks about after the element has gone, %s',
     async (_case, navigationPolicy) => {
       const asked: string[] = [];
-      const { app, idOf, hide } = await launch({
-        ...homeScreenOptions,
-        navigationPolicy:
-          navigationPolicy &&
-          ((query) => {
-            asked.push(query.address);
-            return navigationPolicy(query);
-          }),
-      });
+      const { app, idOf, hide } = await launch(
+        optionsWith(homeScreenOptions, {
+          navigationPolicy:
+            navigationPolicy &&
+            ((query) => {
+              asked.push(query.address);
+              return navigationPolicy(query);
+            }),
+        }),
+      );
       await hide();
       await expect(
         app.host.request(N, 'decidePolicyForNavigationAction', idOf(N), [

@@ -4,6 +4,7 @@ import { changesAnything, channelDifference, settingsDifference } from './settin
 import type { WebViewDescription } from './webview_description';
 import { settingsFromDescription } from './webview_request';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
+import { optionsWith } from '../../test/support/options_with';
 
 /** The present fields of an update, the user agent shown as its value or 'absent'. */
 function presentFields(last: WebViewSettings, next: WebViewSettings): Record<string, unknown> {
@@ -44,8 +45,8 @@ describe('settingsDifference', () => {
     ['text given up for the default', 'a', undefined, OptionalSetting.of(undefined)],
     ['the default kept', undefined, undefined, OptionalSetting.absent()],
   ])('the user agent, %s', (_, before, after, expected) => {
-    const last = settingsFromDescription({ ...homeScreenOptions, userAgent: before });
-    const next = settingsFromDescription({ ...homeScreenOptions, userAgent: after });
+    const last = settingsFromDescription(optionsWith(homeScreenOptions, { userAgent: before }));
+    const next = settingsFromDescription(optionsWith(homeScreenOptions, { userAgent: after }));
     expect(settingsDifference(last, next).userAgentOverride.equals(expected)).toBe(true);
   });
 

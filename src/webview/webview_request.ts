@@ -11,13 +11,14 @@ export function scriptChannelNames(description: WebViewDescription): ReadonlySet
 }
 
 export function creationFromDescription(description: WebViewDescription): WebViewCreation {
+  const { initialAddress, userAgent, backgroundColour } = description;
   return {
-    initialAddress: description.initialAddress,
+    ...(initialAddress === undefined ? {} : { initialAddress }),
     settings: settingsFromDescription(description),
     scriptChannelNames: scriptChannelNames(description),
-    userAgentText: description.userAgent,
+    ...(userAgent === undefined ? {} : { userAgentText: userAgent }),
     autoplayPolicy: description.autoplayPolicy,
-    background: description.backgroundColour,
+    ...(backgroundColour === undefined ? {} : { background: backgroundColour }),
     presetCookies: description.initialCookies ?? [],
   };
 }
