@@ -37,12 +37,7 @@ export type ViewParts = {
   readonly onClosed: (displayFree: boolean) => void;
 };
 
-const URL_EVENTS: ReadonlySet<string> = new Set([
-  'loadStarted',
-  'loadRedirected',
-  'loadCommitted',
-  'loadFinished',
-]);
+const URL_EVENTS = new Set(['loadStarted', 'loadRedirected', 'loadCommitted', 'loadFinished']);
 
 function checkSize(id: string, size: WebKitSize, display: XDisplayServer): void {
   const fits = (value: number, limit: number): boolean =>
