@@ -78,7 +78,7 @@
  *
  * @type {Readonly<Record<LoadPhase, Readonly<PhaseRow>>>}
  */
-export const PHASES = {
+const PHASES = {
   idle: {
     reportsStart: true,
     reportsProgress: true,
@@ -160,7 +160,8 @@ export function nextLoadState(state, happening) {
     case 'started': {
       const errorPage = state.decided === '';
       const effects = [];
-      // A page's own navigation shows its address only from the commit on.
+      // The view shows a navigation's address only from its commit on: the start is told at
+      // the address that was allowed.
       if (!errorPage && row.reportsStart) {
         effects.push(report({ event: 'loadStarted', url: state.decided }));
       }
