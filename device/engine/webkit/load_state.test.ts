@@ -137,6 +137,19 @@ describe('the load state', () => {
       effects: [`loadStarted ${SITE}`, 'retryTls', `loadCommitted ${SITE}`, `loadFinished ${SITE}`],
     },
     {
+      name: 'the second try may start before the first has ended: still one start',
+      steps: [
+        allowed(SITE),
+        started,
+        tlsFailed(true),
+        allowed(SITE),
+        started,
+        committed(SITE),
+        finished(SITE),
+      ],
+      effects: [`loadStarted ${SITE}`, 'retryTls', `loadCommitted ${SITE}`, `loadFinished ${SITE}`],
+    },
+    {
       name: 'an untrusted certificate is reported as the failure, and its load failure is not',
       steps: [allowed(SITE), started, tlsFailed(false), failed(networkFailure), finished(SITE)],
       effects: [`loadStarted ${SITE}`, `loadFailed ${SITE} tls=true`, 'waitForErrorPage'],
