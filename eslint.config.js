@@ -50,15 +50,19 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    // The WebKitGTK host runs under gjs: plain JavaScript with GNOME's globals.
+    // The WebKitGTK host runs under gjs: JavaScript modules, type-checked by their own
+    // tsconfig.json beside them, with gjs's own global for output.
     files: ['device/engine/webkit/gjs/**/*.js'],
-    ...tseslint.configs.disableTypeChecked,
-    languageOptions: {
-      ...tseslint.configs.disableTypeChecked.languageOptions,
-      sourceType: 'script',
-      globals: { imports: 'readonly', print: 'readonly', printerr: 'readonly', ARGV: 'readonly' },
+    languageOptions: { sourceType: 'module', globals: { print: 'readonly' } },
+  },
+  {
+    // Declarations of GObject classes as gjs presents them: some have only a constructor, a
+    // static `new` or nothing the host calls.
+    files: ['device/engine/webkit/gjs/gi/*.d.ts'],
+    rules: {
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/no-misused-new': 'off',
     },
-    rules: { ...tseslint.configs.disableTypeChecked.rules, 'no-console': 'off' },
   },
   {
     files: ['eslint.config.js', '**/*.mjs'],

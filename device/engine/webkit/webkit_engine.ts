@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startNameProxy, type NameProxy } from './name_proxy.ts';
-import { WebKitHostProcess, type HostAsk, type HostEvent } from './webkit_host_process.ts';
+import type { AskLine } from './host_protocol.ts';
+import { WebKitHostProcess } from './webkit_host_process.ts';
 import type {
   WebKitEngine,
   WebKitEngineOptions,
@@ -46,7 +47,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     const startDisplay = await startXvfb(START_SCREEN, callTimeoutMs);
     cleanups.push(() => startDisplay.stop());
 
-    const answer = (ask: HostAsk): void => {
+    const answer = (ask: AskLine): void => {
       const view = views.get(ask.view);
       void (view === undefined ? Promise.resolve('allow' as const) : view.decide(ask)).then(
         (verdict) =>
@@ -58,8 +59,9 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     const host: WebKitHostProcess = await WebKitHostProcess.start({
       display: startDisplay.name,
       callTimeoutMs,
-      onEvent: (event: HostEvent) => views.get(event.view)?.receive(event),
+      onEvent: (view, event) => views.get(view)?.receive(event),
       onAsk: answer,
+      onBadLine: onError,
       onExit: onError,
     });
     cleanups.push(() => host.stop());
@@ -79,7 +81,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       return display;
     };
 
-    const { version } = await host.call<{ version: string }>(
+    const { version } = await host.call(
       'init',
       {
         dataDirectory,
@@ -106,7 +108,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
           x: display.width - 1,
           y: display.height - 1,
         });
-        const { xid } = await host.call<{ xid: number }>(
+        const { xid } = await host.call(
           'createView',
           {
             view: id,

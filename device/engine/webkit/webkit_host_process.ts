@@ -2,43 +2,40 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { withTimeout } from '../call_timeout.ts';
+import {
+  operationLine,
+  operationResult,
+  parseHostLine,
+  type AskLine,
+  type HostLine,
+  type OperationName,
+  type OperationParams,
+  type OperationResult,
+  type ViewEvent,
+} from './host_protocol.ts';
 import { descendantsOf, isRunning } from './process_tree.ts';
 
 const HOST_SCRIPT = fileURLToPath(new URL('./gjs/webkit_host.js', import.meta.url));
 const GJS = process.env.VELMORA_GJS ?? 'gjs';
 const HELPER_GRACE_MS = 2000;
 
-/** An event of a view, as the host sends it: `{ event, view, ...fields }`. */
-export type HostEvent = { readonly event: string; readonly view: string } & Readonly<
-  Record<string, unknown>
->;
-
-/** A question the host waits on: a navigation decision. */
-export type HostAsk = {
-  readonly ask: 'navigation';
-  readonly askId: number;
-  readonly view: string;
-  readonly action: Readonly<Record<string, unknown>>;
-};
-
-type Reply = {
-  readonly id: number;
-  readonly ok: boolean;
-  readonly result?: unknown;
-  readonly error?: string;
-};
-
 type Pending = {
-  readonly resolve: (value: unknown) => void;
+  readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
 };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export type HostProcessOptions = {
   /** The X display GTK starts on; the views' windows go to displays of their own. */
   readonly display: string;
   readonly callTimeoutMs: number;
-  readonly onEvent: (event: HostEvent) => void;
-  readonly onAsk: (ask: HostAsk) => void;
+  readonly onEvent: (view: string, event: ViewEvent) => void;
+  readonly onAsk: (ask: AskLine) => void;
+  /** A line from the host that is not what the protocol allows, or a fault it reports unasked. */
+  readonly onBadLine: (error: Error) => void;
   /** The process ended without being asked to. */
   readonly onExit: (error: Error) => void;
 };
@@ -90,7 +87,7 @@ export class WebKitHostProcess {
   }
 
   static async start(options: HostProcessOptions): Promise<WebKitHostProcess> {
-    const child = spawn(GJS, [HOST_SCRIPT], {
+    const child = spawn(GJS, ['-m', HOST_SCRIPT], {
       // A group of its own: a Ctrl+C or a terminal's hang-up reaches the device, which closes
       // the views before the host, not the host behind the device's back.
       detached: true,
@@ -139,49 +136,93 @@ export class WebKitHostProcess {
   }
 
   private receive(line: string, ready: () => void): void {
-    if (!line.startsWith('{')) return;
-    let message: unknown;
+    let message: HostLine;
     try {
-      message = JSON.parse(line);
-    } catch {
+      message = parseHostLine(line);
+    } catch (error) {
+      this.options.onBadLine(new Error(`the WebKit host sent a bad line: ${messageOf(error)}`));
       return;
     }
-    if (typeof message !== 'object' || message === null) return;
     if ('id' in message) {
-      const reply = message as Reply;
-      const pending = this.pending.get(reply.id);
-      if (pending === undefined) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) pending.resolve(reply.result);
-      else pending.reject(new Error(reply.error ?? 'the WebKit host gave no reason'));
+      if (message.ok) {
+        const { result } = message;
+        this.settle(message.id, (pending) => {
+          pending.resolve(result);
+        });
+      } else if (message.id === null) {
+        this.options.onBadLine(
+          new Error(`the WebKit host could not read a line: ${message.error}`),
+        );
+      } else {
+        const error = new Error(message.error);
+        this.settle(message.id, (pending) => {
+          pending.reject(error);
+        });
+      }
     } else if ('ask' in message) {
-      this.options.onAsk(message as HostAsk);
-    } else if ('event' in message) {
-      const event = message as HostEvent;
-      if (event.event === 'ready') ready();
-      else this.options.onEvent(event);
+      this.options.onAsk(message);
+    } else if (message.event === 'ready') {
+      ready();
+    } else {
+      const { view, ...event } = message;
+      this.options.onEvent(view, event);
     }
   }
 
-  /** Sends one operation; rejects naming `what` when it fails, times out or the host is gone. */
-  call<T>(op: string, fields: Readonly<Record<string, unknown>>, what: string): Promise<T> {
+  private settle(id: number, deliver: (pending: Pending) => void): void {
+    const pending = this.pending.get(id);
+    if (pending === undefined) {
+      // A reply after its call timed out is late, not wrong.
+      if (id > this.counter) {
+        this.options.onBadLine(
+          new Error(`the WebKit host answered operation ${id}, which was never sent`),
+        );
+      }
+      return;
+    }
+    this.pending.delete(id);
+    deliver(pending);
+  }
+
+  /**
+   * Sends one operation, its parameters and its result checked against the protocol; rejects
+   * naming `what` when it is refused, fails, times out or the host is gone.
+   */
+  call<K extends OperationName>(
+    op: K,
+    params: OperationParams<K>,
+    what: string,
+  ): Promise<OperationResult<K>> {
     if (this.death !== undefined) {
       return Promise.reject(new Error(`${what}: ${this.death.message}`));
     }
+    let line: string;
+    try {
+      line = operationLine(this.counter + 1, op, params);
+    } catch (error) {
+      return Promise.reject(new Error(`${what}: ${messageOf(error)}`));
+    }
     this.counter += 1;
     const id = this.counter;
-    const reply = new Promise<unknown>((resolve, reject) => {
+    const reply = new Promise<OperationResult<K>>((resolve, reject) => {
+      const fail = (error: unknown): void => {
+        reject(new Error(`${what}: ${messageOf(error)}`));
+      };
       this.pending.set(id, {
-        resolve,
-        reject: (error) => {
-          reject(new Error(`${what}: ${error.message}`));
+        resolve: (result) => {
+          try {
+            resolve(operationResult(op, result));
+          } catch (error) {
+            fail(error);
+          }
         },
+        reject: fail,
       });
     });
-    this.child.stdin?.write(`${JSON.stringify({ ...fields, id, op })}\n`);
+    this.child.stdin?.write(`${line}\n`);
     return withTimeout(reply, this.options.callTimeoutMs, what).finally(() => {
       this.pending.delete(id);
-    }) as Promise<T>;
+    });
   }
 
   /**

@@ -1,6 +1,14 @@
 import { withTimeout } from '../call_timeout.ts';
 import { Listeners } from '../listeners.ts';
-import type { HostEvent, HostAsk, WebKitHostProcess } from './webkit_host_process.ts';
+import type {
+  AskLine,
+  OperationParams,
+  OperationResult,
+  ViewEventFields,
+  ViewEvent,
+  ViewOperationName,
+} from './host_protocol.ts';
+import type { WebKitHostProcess } from './webkit_host_process.ts';
 import type { XDisplayServer } from './x_display.ts';
 import type { XInput } from './x_input.ts';
 import type {
@@ -48,7 +56,7 @@ function checkPoint(what: string, ...values: readonly number[]): void {
 
 /** One WebKit.WebView in a window of its own, on an X display of its own. */
 export class WebKitViewHandle implements WebKitView {
-  private readonly listeners = new Listeners<WebKitViewEvents>();
+  private readonly listeners = new Listeners<ViewEventFields>();
   private readonly frameReceivers = new Set<(pngBase64: string) => void>();
   private lastFrame: string | undefined;
   private decider: NavigationDecider | undefined;
@@ -67,33 +75,36 @@ export class WebKitViewHandle implements WebKitView {
     return this.currentUrl;
   }
 
-  private call<T = void>(op: string, fields: Readonly<Record<string, unknown>> = {}): Promise<T> {
+  private call<K extends ViewOperationName>(
+    op: K,
+    fields: Omit<OperationParams<K>, 'view'>,
+  ): Promise<OperationResult<K>> {
     if (this.closing !== undefined)
       return Promise.reject(new Error(`${this.id}: ${op} after close`));
-    return this.parts.host.call<T>(op, { ...fields, view: this.id }, `${this.id}: ${op}`);
+    return this.parts.host.call(
+      op,
+      { ...fields, view: this.id } as OperationParams<K>,
+      `${this.id}: ${op}`,
+    );
   }
 
   /** An event the host sent for this view. */
-  receive(message: HostEvent): void {
-    const { event } = message;
-    const fields: Record<string, unknown> = { ...message };
-    delete fields.event;
-    delete fields.view;
-    if (event === 'frame') {
-      const png = String(fields.png);
-      this.lastFrame = png;
-      for (const receiver of this.frameReceivers) receiver(png);
+  receive(message: ViewEvent): void {
+    if (message.event === 'frame') {
+      this.lastFrame = message.png;
+      for (const receiver of this.frameReceivers) receiver(message.png);
       return;
     }
-    if (URL_EVENTS.has(event) && typeof fields.url === 'string') this.currentUrl = fields.url;
-    this.listeners.emit(event as keyof WebKitViewEvents, fields as never);
+    const { event, ...fields } = message;
+    if (URL_EVENTS.has(event) && 'url' in fields) this.currentUrl = fields.url;
+    this.listeners.emit(event, fields);
   }
 
   /** A navigation question from the host: the decider's answer, or allow. */
-  async decide(ask: HostAsk): Promise<'allow' | 'cancel'> {
+  async decide(ask: AskLine): Promise<'allow' | 'cancel'> {
     const decider = this.decider;
     if (decider === undefined) return 'allow';
-    const action = { ...(ask.action as Omit<NavigationAction, 'mainFrame'>), mainFrame: undefined };
+    const action: NavigationAction = { ...ask.action, mainFrame: undefined };
     try {
       const verdict: unknown = await withTimeout(
         decider(action),
@@ -113,12 +124,12 @@ export class WebKitViewHandle implements WebKitView {
     }
   }
 
-  setSettings(settings: WebKitSettings): Promise<void> {
-    return this.call('setSettings', { settings });
+  async setSettings(settings: WebKitSettings): Promise<void> {
+    await this.call('setSettings', { settings });
   }
 
-  setUserAgent(text: string | null): Promise<void> {
-    return this.call('setUserAgent', { text });
+  async setUserAgent(text: string | null): Promise<void> {
+    await this.call('setUserAgent', { text });
   }
 
   async loadRequest(request: WebKitRequest): Promise<void> {
@@ -133,8 +144,8 @@ export class WebKitViewHandle implements WebKitView {
     await this.call('loadRequest', { url: request.url, headers: request.headers });
   }
 
-  loadHeldRequest(requestId: string): Promise<void> {
-    return this.call('loadHeldRequest', { requestId });
+  async loadHeldRequest(requestId: string): Promise<void> {
+    await this.call('loadHeldRequest', { requestId });
   }
 
   setNavigationDecider(decider: NavigationDecider | undefined): void {
@@ -174,8 +185,8 @@ export class WebKitViewHandle implements WebKitView {
     await this.input(() => this.parts.input.key(event.phase, event.key, this.parts.xid));
   }
 
-  typeText(text: string): Promise<void> {
-    return this.call('insertText', { text });
+  async typeText(text: string): Promise<void> {
+    await this.call('insertText', { text });
   }
 
   private input(send: () => Promise<void>): Promise<void> {
@@ -191,12 +202,13 @@ export class WebKitViewHandle implements WebKitView {
     return this.listeners.on(name, listener);
   }
 
-  evaluate<T>(expression: string): Promise<T> {
-    return this.call<T>('evaluate', { expression });
+  async evaluate<T>(expression: string): Promise<T> {
+    // The caller knows what its expression gives; the protocol checked that it is JSON.
+    return (await this.call('evaluate', { expression })) as T;
   }
 
-  terminateWebProcess(): Promise<void> {
-    return this.call('terminate');
+  async terminateWebProcess(): Promise<void> {
+    await this.call('terminate', {});
   }
 
   close(): Promise<void> {

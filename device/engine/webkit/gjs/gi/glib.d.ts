@@ -1,0 +1,50 @@
+// The part of GLib 2.0 the host uses, as gjs presents it (from GLib-2.0.gir).
+declare module 'gi://GLib' {
+  namespace GLib {
+    const PRIORITY_DEFAULT: number;
+    const PRIORITY_LOW: number;
+    const SOURCE_REMOVE: false;
+    const SOURCE_CONTINUE: true;
+
+    /** A GError as gjs throws and passes it: `domain` is the error domain's quark. */
+    class Error {
+      readonly domain: number;
+      readonly code: number;
+      readonly message: string;
+      /** `domain` is an error enumeration of a namespace, e.g. `WebKit.NetworkError`. */
+      matches(domain: object, code: number): boolean;
+    }
+
+    class Bytes {
+      toArray(): Uint8Array;
+    }
+
+    class MainLoop {
+      static new(context: null, isRunning: boolean): MainLoop;
+      run(): void;
+      quit(): void;
+    }
+
+    class Uri {
+      static parse(uri: string, flags: UriFlags): Uri;
+      get_host(): string | null;
+    }
+
+    enum UriFlags {
+      NONE = 0,
+    }
+
+    enum ChecksumType {
+      SHA1 = 1,
+    }
+
+    function idle_add(priority: number, callback: () => boolean): number;
+    function timeout_add(priority: number, intervalMs: number, callback: () => boolean): number;
+    function source_remove(id: number): boolean;
+    function quark_to_string(quark: number): string;
+    function build_filenamev(parts: readonly string[]): string;
+    function compute_checksum_for_bytes(type: ChecksumType, data: Bytes): string;
+    function base64_encode(data: Uint8Array): string;
+  }
+  export default GLib;
+}

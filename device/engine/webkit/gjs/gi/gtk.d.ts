@@ -1,0 +1,51 @@
+// The parts of GTK 4, GDK 4 and GdkX11 4 the host uses, as gjs presents them (from Gtk-4.0.gir,
+// Gdk-4.0.gir and GdkX11-4.0.gir).
+declare module 'gi://Gdk?version=4.0' {
+  import type GLib from 'gi://GLib';
+
+  namespace Gdk {
+    class Display {
+      static open(name: string): Display | null;
+    }
+
+    class Surface {}
+
+    class Texture {
+      save_to_png_bytes(): GLib.Bytes;
+    }
+  }
+  export default Gdk;
+}
+
+declare module 'gi://GdkX11?version=4.0' {
+  import type Gdk from 'gi://Gdk?version=4.0';
+
+  namespace GdkX11 {
+    class X11Surface extends Gdk.Surface {
+      get_xid(): number;
+    }
+  }
+  export default GdkX11;
+}
+
+declare module 'gi://Gtk?version=4.0' {
+  import type Gdk from 'gi://Gdk?version=4.0';
+  import type GObject from 'gi://GObject';
+
+  namespace Gtk {
+    function init(): void;
+
+    class Widget extends GObject.Object {}
+
+    class Window extends Widget {
+      constructor(properties: { decorated: boolean; resizable: boolean });
+      set_display(display: Gdk.Display): void;
+      set_default_size(width: number, height: number): void;
+      set_child(child: Widget): void;
+      present(): void;
+      destroy(): void;
+      get_surface(): Gdk.Surface | null;
+    }
+  }
+  export default Gtk;
+}

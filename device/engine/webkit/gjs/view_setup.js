@@ -1,0 +1,104 @@
+// A view: a WebKit.WebView in an undecorated GTK window of its own, on the X display the device
+// gave it, with the device's user scripts and the phone's settings.
+import Gdk from 'gi://Gdk?version=4.0';
+import GdkX11 from 'gi://GdkX11?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { currentEngine } from './engine_setup.js';
+import { newLoading, watchLoading } from './loading.js';
+import { watchNavigation } from './navigation_policy.js';
+import { watchNewWindows } from './new_windows.js';
+import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
+import { views } from './views.js';
+
+/** @import { OperationParams, OperationResult } from '../host_protocol.ts' */
+/** @import { View } from './views.js' */
+
+// GTK never lets go of a display it has opened (closing one leaves its connection to the X
+// server open), so each display is opened once and serves the views the device puts on it.
+/** @type {Map<string, Gdk.Display>} */
+const displays = new Map();
+
+/** @param {string} name */
+function openDisplay(name) {
+  let display = displays.get(name);
+  if (display === undefined) {
+    const opened = Gdk.Display.open(name);
+    if (opened === null) throw new Error(`cannot open X display "${name}"`);
+    display = opened;
+    displays.set(name, display);
+  }
+  return display;
+}
+
+/**
+ * @param {OperationParams<'createView'>} params
+ * @returns {OperationResult<'createView'>}
+ */
+export function createView(params) {
+  if (views.has(params.view)) throw new Error(`view "${params.view}" exists already`);
+  const engine = currentEngine();
+  const display = openDisplay(params.display);
+  const manager = new WebKit.UserContentManager();
+  addPageScripts(manager);
+  const webView = new WebKit.WebView({
+    network_session: engine.session,
+    web_context: engine.context,
+    user_content_manager: manager,
+  });
+  const settings = webView.get_settings();
+  settings.set_user_agent(engine.defaultUserAgent);
+  settings.set_media_playback_allows_inline(params.inlineMediaPlayback);
+  settings.set_enable_back_forward_navigation_gestures(false);
+  const window = new Gtk.Window({ decorated: false, resizable: true });
+  window.set_display(display);
+  window.set_default_size(params.width, params.height);
+  window.set_child(webView);
+  /** @type {View} */
+  const view = {
+    id: params.view,
+    window,
+    webView,
+    manager,
+    decider: false,
+    policies: new WebKit.WebsitePolicies({
+      autoplay: params.mediaRequiresUserGesture
+        ? WebKit.AutoplayPolicy.DENY
+        : WebKit.AutoplayPolicy.ALLOW,
+    }),
+    frames: { timer: 0, busy: false, last: '' },
+    held: new Map(),
+    focused: false,
+    width: params.width,
+    layoutWidth: 0,
+    loading: newLoading(),
+    signals: [],
+  };
+  views.set(view.id, view);
+  watchNavigation(view);
+  watchNewWindows(view);
+  watchLoading(view);
+  watchPage(view);
+  window.present();
+  return { xid: xidOf(window) };
+}
+
+/**
+ * The window's X id, 0 when its surface is not an X11 one.
+ *
+ * @param {Gtk.Window} window
+ */
+function xidOf(window) {
+  const surface = window.get_surface();
+  return surface instanceof GdkX11.X11Surface ? surface.get_xid() : 0;
+}
+
+/**
+ * @param {View} view
+ * @param {OperationParams<'resize'>} size
+ */
+export function resize(view, size) {
+  view.window.set_default_size(size.width, size.height);
+  view.width = size.width;
+  fitLayout(view);
+}
