@@ -42,7 +42,7 @@ export default tseslint.config(
   },
   // The layers: the app (src) and the simulated OS (device) meet only in what both speak
   // (protocol); neither reaches into the other, and shipped code reaches no test helper.
-  ...importBoundaries('protocol/**', ['src', 'device', 'test', 'scripts']),
+  ...importBoundaries('protocol/**', ['src', 'device', 'test', 'scripts'], ['src', 'device', 'scripts']),
   ...importBoundaries('src/**', ['device', 'test', 'scripts'], ['device']),
   ...importBoundaries('device/**', ['src', 'test'], []),
   {

@@ -18,6 +18,7 @@ const TABLES: readonly (readonly [string, string, ApiTable])[] = [
 
 type JsonSchema = {
   readonly type?: string;
+  readonly description?: string;
   readonly anyOf?: readonly JsonSchema[];
   readonly enum?: readonly unknown[];
   readonly const?: unknown;
@@ -32,6 +33,8 @@ type JsonSchema = {
 
 /** A schema as a short TypeScript-like type, the way the tables are read by people. */
 function typeText(schema: JsonSchema): string {
+  // An object reference says whose id it is.
+  if (schema.description?.startsWith('id of ') === true) return schema.description;
   if (schema.anyOf !== undefined) return schema.anyOf.map(typeText).join(' \\| ');
   if (schema.enum !== undefined)
     return schema.enum.map((value) => JSON.stringify(value)).join(' \\| ');

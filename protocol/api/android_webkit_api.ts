@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import type { ApiTable } from '../bridge/api_table';
 import { instanceIdSchema } from '../bridge/messages';
+import { madeObjectRef, objectRef } from '../bridge/object_refs';
 
 /**
  * android.webkit as the app reaches it over the bridge, under the platform's own class and method
@@ -40,17 +41,29 @@ export const androidWebkitApi = {
     methods: {
       new: { args: noArgs, result: none },
       /** The app names the settings object, so it can configure it in the same breath. */
-      getSettings: { args: z.tuple([instanceIdSchema]), result: none },
+      getSettings: { args: z.tuple([madeObjectRef('android.webkit.WebSettings')]), result: none },
       /** null forgets the current client. */
-      setWebViewClient: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
-      setWebChromeClient: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
-      setDownloadListener: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      setWebViewClient: {
+        args: z.tuple([objectRef('android.webkit.WebViewClient').nullable()]),
+        result: none,
+      },
+      setWebChromeClient: {
+        args: z.tuple([objectRef('android.webkit.WebChromeClient').nullable()]),
+        result: none,
+      },
+      setDownloadListener: {
+        args: z.tuple([objectRef('android.webkit.DownloadListener').nullable()]),
+        result: none,
+      },
       loadUrl: { args: z.tuple([z.string(), z.record(z.string(), z.string())]), result: none },
       /**
        * Offers the channel object to the view's pages as `window[name]`, from the next page load
        * on; a name already offered gets the new object.
        */
-      addJavascriptInterface: { args: z.tuple([instanceIdSchema, channelName]), result: none },
+      addJavascriptInterface: {
+        args: z.tuple([objectRef('velmora.JavaScriptChannel'), channelName]),
+        result: none,
+      },
       /** Takes `window[name]` away from the next page load on; an unknown name is no error. */
       removeJavascriptInterface: { args: z.tuple([channelName]), result: none },
       destroy: { args: noArgs, result: none },
@@ -104,7 +117,7 @@ export const androidWebkitApi = {
   'android.webkit.WebChromeClient': {
     methods: {
       /** Bound to the view's current WebViewClient, which decides where new windows load. */
-      new: { args: z.tuple([instanceIdSchema]), result: none },
+      new: { args: z.tuple([objectRef('android.webkit.WebViewClient')]), result: none },
     },
     events: {
       onProgressChanged: { args: z.tuple([view, z.number().int().min(0).max(100)]) },

@@ -1,6 +1,7 @@
 import * as z from 'zod';
 import type { ApiTable } from '../bridge/api_table';
 import { instanceIdSchema } from '../bridge/messages';
+import { madeObjectRef, objectRef } from '../bridge/object_refs';
 
 /**
  * WebKit (WKWebView and friends) as the app reaches it over the bridge, under the platform's own
@@ -65,7 +66,7 @@ export const webkitApi = {
         result: none,
       },
       /** The configuration's preferences object, under the id the app names. */
-      preferences: { args: z.tuple([instanceIdSchema]), result: none },
+      preferences: { args: z.tuple([madeObjectRef('WKPreferences')]), result: none },
       release,
     },
   },
@@ -75,11 +76,14 @@ export const webkitApi = {
   WKWebView: {
     methods: {
       /** initWithFrame:configuration: — the view takes a copy of the configuration. */
-      new: { args: z.tuple([instanceIdSchema]), result: none },
+      new: { args: z.tuple([objectRef('WKWebViewConfiguration')]), result: none },
       /** The view's own copy of its configuration, under the id the app names. */
-      configuration: { args: z.tuple([instanceIdSchema]), result: none },
-      setUIDelegate: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
-      setNavigationDelegate: { args: z.tuple([instanceIdSchema.nullable()]), result: none },
+      configuration: { args: z.tuple([madeObjectRef('WKWebViewConfiguration')]), result: none },
+      setUIDelegate: { args: z.tuple([objectRef('WKUIDelegate').nullable()]), result: none },
+      setNavigationDelegate: {
+        args: z.tuple([objectRef('WKNavigationDelegate').nullable()]),
+        result: none,
+      },
       /** null restores WebKit's default user agent. */
       setCustomUserAgent: { args: z.tuple([z.string().nullable()]), result: none },
       setAllowsBackForwardNavigationGestures: setter,

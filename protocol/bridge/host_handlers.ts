@@ -12,6 +12,8 @@ import {
 } from './api_table';
 import { jsonExcerpt } from './excerpt';
 import type { InstanceId } from './messages';
+import { refsIn } from './object_refs';
+import type { ObjectTable } from './object_table';
 
 type Awaitable<T> = T | Promise<T>;
 /** What a handler gives back: its result's value, or nothing for a method whose result is null. */
@@ -68,6 +70,7 @@ export async function serveCall<T extends ApiTable>(
   handlers: Partial<HostHandlers<T>>,
   call: HostCall,
   unserved?: (call: HostCall) => unknown,
+  objects?: ObjectTable,
 ): Promise<unknown> {
   const label = `${call.className}.${call.method}`;
   const spec = findMethod(api, call.className, call.method, call.instance);
@@ -78,6 +81,8 @@ export async function serveCall<T extends ApiTable>(
       `${label}: bad arguments ${jsonExcerpt(call.args)}: ${z.prettifyError(args.error)}`,
     );
   }
+  const refs = refsIn(spec.args, args.data);
+  objects?.check(call.className, call.method, call.instance, refs);
   const classHandlers: object | undefined = (handlers as Partial<Record<string, object>>)[
     call.className
   ];
@@ -97,5 +102,6 @@ export async function serveCall<T extends ApiTable>(
   if (!result.success) {
     throw new Error(`${label}: the host's result ${jsonExcerpt(value)} does not match its type`);
   }
+  objects?.record(call.className, call.method, call.instance, refs);
   return result.data;
 }

@@ -2,6 +2,7 @@ import * as z from 'zod';
 import { jsonExcerpt } from './excerpt';
 import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
 import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
+import { ObjectTable } from './object_table';
 import { FrameOutbox, readFrame } from './frames';
 import {
   appToHostMessageSchema,
@@ -59,6 +60,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
   private queue: Promise<void> = Promise.resolve();
   private readonly outbox: FrameOutbox<HostToAppMessage>;
   private readonly waiting = new Map<number, Waiting>();
+  private readonly objects = new ObjectTable();
   // What results and replies answer, so that the trace can name the class and method of each.
   private readonly callInfo = new Map<number, CallMessage>();
   private readonly eventInfo = new Map<number, EventMessage>();
@@ -180,6 +182,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
             args: message.args,
           },
           this.options.unserved,
+          this.objects,
         );
         this.answer(message, { ok: true, value });
       } catch (error) {

@@ -220,7 +220,7 @@ describe('Android host: pages, input and failures', () => {
       'android.webkit.WebView',
       'setWebViewClient',
       [99],
-      'there is no WebViewClient 99',
+      'there is no android.webkit.WebViewClient 99',
     ],
     [
       'an address that is not one',
@@ -241,7 +241,7 @@ describe('Android host: pages, input and failures', () => {
       'android.webkit.WebChromeClient',
       'new',
       [55],
-      'there is no WebViewClient 55',
+      'there is no android.webkit.WebViewClient 55',
     ],
   ])('fails a call naming the value: %s', async (_, className, method, args, message) => {
     const app = harness();

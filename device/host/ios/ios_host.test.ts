@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import { serveCall } from '../../../protocol/bridge/host_handlers';
+import { ObjectTable } from '../../../protocol/bridge/object_table';
 import { platformApi } from '../../../protocol/api/platform_api';
 import type {
   NavigationDecider,
@@ -97,8 +98,16 @@ function launch() {
     appCrashed: (reason) => told.push(['appCrashed', reason]),
   };
   const host = createIosHost(engine)(context);
+  // As the session would: it resolves the ids a call names before the host sees the call.
+  const objects = new ObjectTable();
   const call = (className: string, method: string, instance: number, ...args: unknown[]) =>
-    serveCall(platformApi, host.handlers, { className, method, instance, args });
+    serveCall(
+      platformApi,
+      host.handlers,
+      { className, method, instance, args },
+      undefined,
+      objects,
+    );
   const view = (index = 0): FakeView => {
     const found = made[index];
     if (found === undefined) throw new Error(`no view ${index}`);

@@ -27,8 +27,6 @@ export function createIosHost(
 class IosHost implements PlatformHostSession {
   private readonly configurations = new ConfigurationStore();
   private readonly views = new ViewDirectory<WKWebViewHost>(VIEW);
-  /** App-side delegates by id, with their class. */
-  private readonly delegates = new Map<InstanceId, string>();
   private readonly keyboard: KeyboardFocus<WKWebViewHost>;
   private closed = false;
 
@@ -137,22 +135,17 @@ class IosHost implements PlatformHostSession {
     this.keyboard.forget(view);
   }
 
-  /** App-side delegates: the host only knows them by id and class. */
+  /** App-side delegates: the session knows them by id and class; the host only hears of them. */
   private delegateHandlers(className: 'WKUIDelegate' | 'WKNavigationDelegate'): {
-    readonly new: (id: InstanceId) => void;
-    readonly release: (id: InstanceId) => void;
+    readonly new: () => void;
+    readonly release: () => void;
   } {
     return {
-      new: (id) => {
+      new: () => {
         this.open(className);
-        const known = this.delegates.get(id);
-        if (known !== undefined) throw new Error(`${className} ${id}: the id names a ${known}`);
-        this.delegates.set(id, className);
       },
-      release: (id) => {
+      release: () => {
         this.open(className);
-        if (this.delegates.get(id) !== className) throw new Error(`there is no ${className} ${id}`);
-        this.delegates.delete(id);
       },
     };
   }
@@ -166,11 +159,6 @@ class IosHost implements PlatformHostSession {
           engine: this.engine,
           context: this.context,
           configuration,
-          requireDelegate: (className, delegate) => {
-            if (delegate !== null && this.delegates.get(delegate) !== className) {
-              throw new Error(`there is no ${className} ${delegate}`);
-            }
-          },
           editableFocusChanged: (focused) => {
             this.keyboard.focusChanged(id, focused);
           },

@@ -51,8 +51,6 @@ export interface WKWebViewHostSetup {
   readonly context: PlatformHostContext;
   /** The view's own copy of the configuration it was made with. */
   readonly configuration: ConfigurationValues;
-  /** Checks that `id` names an app-side delegate of `className`; null passes. */
-  readonly requireDelegate: (className: string, id: InstanceId | null) => void;
   readonly editableFocusChanged: (focused: boolean) => void;
 }
 
@@ -112,13 +110,11 @@ export class WKWebViewHost {
 
   setUIDelegate(delegate: InstanceId | null): void {
     this.check('setUIDelegate');
-    this.setup.requireDelegate(UI, delegate);
     this.uiDelegate = delegate;
   }
 
   setNavigationDelegate(delegate: InstanceId | null): void {
     this.check('setNavigationDelegate');
-    this.setup.requireDelegate(NAVIGATION, delegate);
     this.navigationDelegate = delegate;
     this.engineView.setNavigationDecider(
       delegate === null ? undefined : (action) => this.decide(delegate, action),

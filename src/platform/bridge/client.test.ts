@@ -98,6 +98,7 @@ describe('BridgeClient calls', () => {
     host.answer('Lamp.level', () => 7);
     host.answer('Lamp.count', () => 2);
     const lamp = client.newInstanceId();
+    void client.call('Lamp', 'new', lamp, []);
     await expect(client.call('Lamp', 'level', lamp, [])).resolves.toBe(7);
     await expect(client.callStatic('Lamp', 'count', [])).resolves.toBe(2);
   });
@@ -109,6 +110,7 @@ describe('BridgeClient calls', () => {
       return null;
     });
     const lamp = client.newInstanceId();
+    void client.call('Lamp', 'new', lamp, []);
     const first = client.call('Lamp', 'setLevel', lamp, [1]);
     const failing = client.call('Lamp', 'setLevel', lamp, [2]);
     const last = client.call('Lamp', 'setLevel', lamp, [3]);
@@ -120,6 +122,7 @@ describe('BridgeClient calls', () => {
     await expect(last).resolves.toBeNull();
     await host.settle();
     expect(host.callLog()).toEqual([
+      ['Lamp.new'],
       ['Lamp.setLevel', 1],
       ['Lamp.setLevel', 2],
       ['Lamp.setLevel', 3],
