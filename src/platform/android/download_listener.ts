@@ -1,6 +1,6 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { createOnHost } from '../bridge/host_object';
-import type { InstanceId } from '../../../protocol/bridge/messages';
 
 const CLASS = 'android.webkit.DownloadListener';
 
@@ -13,12 +13,7 @@ export interface DownloadStart {
 }
 
 /** An app-side android.webkit.DownloadListener. */
-export class DownloadListener {
-  private constructor(
-    readonly id: InstanceId,
-    readonly created: Promise<void>,
-  ) {}
-
+export class DownloadListener extends AppSideObject {
   static create(
     bridge: BridgeClient,
     onDownloadStart: (download: DownloadStart) => void,
@@ -30,6 +25,6 @@ export class DownloadListener {
         return undefined;
       },
     });
-    return new DownloadListener(id, created);
+    return new DownloadListener(bridge, id, created);
   }
 }

@@ -1,18 +1,11 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { createOnHost } from '../bridge/host_object';
-import type { InstanceId } from '../../../protocol/bridge/messages';
 
 const CLASS = 'velmora.JavaScriptChannel';
 
 /** The app-side object a WebView offers its pages under a name, with addJavascriptInterface. */
-export class JavaScriptChannel {
-  private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
-    /** Completes when the OS knows the object. */
-    readonly created: Promise<void>,
-  ) {}
-
+export class JavaScriptChannel extends AppSideObject {
   /** `onMessage` receives each string a page posts to the channel. */
   static create(bridge: BridgeClient, onMessage: (message: string) => void): JavaScriptChannel {
     const { id, created } = createOnHost(bridge, CLASS, []);
@@ -27,6 +20,6 @@ export class JavaScriptChannel {
 
   /** Stops taking messages; Android has no call for letting such an object go. */
   release(): void {
-    this.bridge.unbind(this.id);
+    this.unbind();
   }
 }

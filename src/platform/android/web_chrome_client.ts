@@ -1,3 +1,4 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
@@ -6,13 +7,15 @@ import type { WebViewClient } from './web_view_client';
 const CLASS = 'android.webkit.WebChromeClient';
 
 /** An app-side android.webkit.WebChromeClient, bound to a WebViewClient. */
-export class WebChromeClient {
+export class WebChromeClient extends AppSideObject {
   private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
-    readonly created: Promise<void>,
+    bridge: BridgeClient,
+    id: InstanceId,
+    created: Promise<void>,
     private client: WebViewClient,
-  ) {}
+  ) {
+    super(bridge, id, created);
+  }
 
   /** Binds the chrome client to the view's new current client; the OS is not involved. */
   bindTo(client: WebViewClient): void {
@@ -44,6 +47,6 @@ export class WebChromeClient {
 
   /** The OS no longer calls this client back; the app's handlers are let go. */
   release(): void {
-    this.bridge.unbind(this.id);
+    this.unbind();
   }
 }

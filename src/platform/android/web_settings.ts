@@ -2,10 +2,13 @@ import type { BridgeClient } from '../bridge/client';
 import { HostObject } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 
+const CLASS = 'android.webkit.WebSettings' as const;
+
 /** A WebView's settings, as obtained from it. Every setter completes when the OS has applied it. */
-export class WebSettings extends HostObject<'android.webkit.WebSettings'> {
-  constructor(bridge: BridgeClient, id: InstanceId) {
-    super(bridge, 'android.webkit.WebSettings', id);
+export class WebSettings extends HostObject<typeof CLASS> {
+  /** The settings a view hands out under `id`; `obtained` settles once it has. */
+  static handedOut(bridge: BridgeClient, id: InstanceId, obtained: Promise<void>): WebSettings {
+    return new WebSettings(bridge, CLASS, id, obtained);
   }
 
   setDomStorageEnabled(enabled: boolean): Promise<void> {

@@ -1,7 +1,6 @@
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
 import { createOnHost, HostObject } from '../bridge/host_object';
-import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { DownloadListener } from './download_listener';
 import type { JavaScriptChannel } from './javascript_channel';
 import type { WebChromeClient } from './web_chrome_client';
@@ -15,18 +14,9 @@ const CLASS = 'android.webkit.WebView' as const;
  * promise of its completion, so a caller can issue a whole sequence without waiting.
  */
 export class WebView extends HostObject<typeof CLASS> {
-  private constructor(
-    bridge: BridgeClient,
-    id: InstanceId,
-    /** Completes when the OS has made the view. */
-    readonly created: Promise<void>,
-  ) {
-    super(bridge, CLASS, id);
-  }
-
   static create(bridge: BridgeClient): WebView {
     const { id, created } = createOnHost(bridge, CLASS, []);
-    return new WebView(bridge, id, created);
+    return new WebView(bridge, CLASS, id, created);
   }
 
   /** Process-wide: holds for every web view of the app. */
@@ -37,10 +27,8 @@ export class WebView extends HostObject<typeof CLASS> {
   /** The settings object and the promise that the OS has handed it out. */
   getSettings(): { readonly settings: WebSettings; readonly obtained: Promise<void> } {
     const id = this.bridge.newInstanceId();
-    return {
-      settings: new WebSettings(this.bridge, id),
-      obtained: this.invoke('getSettings', [id]),
-    };
+    const obtained = this.invoke('getSettings', [id]);
+    return { settings: WebSettings.handedOut(this.bridge, id, obtained), obtained };
   }
 
   setWebViewClient(client: WebViewClient | null): Promise<void> {

@@ -1,3 +1,4 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { createOnHost } from '../bridge/host_object';
 import type { InstanceId } from '../../../protocol/bridge/messages';
@@ -27,14 +28,15 @@ export interface WebViewClientCallbacks {
 }
 
 /** An app-side android.webkit.WebViewClient: the OS calls it back over the bridge. */
-export class WebViewClient {
+export class WebViewClient extends AppSideObject {
   private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
+    bridge: BridgeClient,
+    id: InstanceId,
     readonly callbacks: WebViewClientCallbacks,
-    /** Completes when the OS knows the client. */
-    readonly created: Promise<void>,
-  ) {}
+    created: Promise<void>,
+  ) {
+    super(bridge, id, created);
+  }
 
   static create(bridge: BridgeClient, callbacks: WebViewClientCallbacks): WebViewClient {
     const { id, created } = createOnHost(bridge, CLASS, []);
@@ -69,6 +71,6 @@ export class WebViewClient {
 
   /** The OS no longer calls this client back; the app's handlers are let go. */
   release(): void {
-    this.bridge.unbind(this.id);
+    this.unbind();
   }
 }

@@ -13,6 +13,8 @@ export abstract class HostObject<C extends PlatformClass> {
     protected readonly bridge: BridgeClient,
     private readonly className: C,
     readonly id: InstanceId,
+    /** Settles once the OS has made the object, or handed it out under `id`. */
+    readonly created: Promise<void>,
   ) {}
 
   /** Issues the request at once; the promise settles when the OS has carried it out. */

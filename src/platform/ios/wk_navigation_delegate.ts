@@ -1,3 +1,4 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
 import { createOnHost } from '../bridge/host_object';
@@ -19,14 +20,7 @@ export type DecidePolicyForNavigationAction = (
  * An app-side WKNavigationDelegate. Page starts, finishes, failures and the end of the web
  * content process are received and change nothing.
  */
-export class WKNavigationDelegate {
-  private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
-    /** Completes when the OS knows the delegate. */
-    readonly created: Promise<void>,
-  ) {}
-
+export class WKNavigationDelegate extends AppSideObject {
   static create(
     bridge: BridgeClient,
     decidePolicy: DecidePolicyForNavigationAction,
@@ -44,7 +38,7 @@ export class WKNavigationDelegate {
   }
 
   release(): Promise<void> {
-    this.bridge.unbind(this.id);
+    this.unbind();
     return completion(this.bridge.call(CLASS, 'release', this.id, []));
   }
 }

@@ -6,13 +6,9 @@ const CLASS = 'WKPreferences' as const;
 
 /** A configuration's WKPreferences, under the id the app named when it asked for them. */
 export class WKPreferences extends HostObject<typeof CLASS> {
-  constructor(
-    bridge: BridgeClient,
-    id: InstanceId,
-    /** Completes when the OS has handed the preferences out. */
-    readonly obtained: Promise<void>,
-  ) {
-    super(bridge, CLASS, id);
+  /** The preferences a configuration hands out under `id`; `obtained` settles once it has. */
+  static handedOut(bridge: BridgeClient, id: InstanceId, obtained: Promise<void>): WKPreferences {
+    return new WKPreferences(bridge, CLASS, id, obtained);
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {

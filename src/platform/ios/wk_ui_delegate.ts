@@ -1,3 +1,4 @@
+import { AppSideObject } from '../bridge/app_side_object';
 import type { BridgeClient } from '../bridge/client';
 import { completion } from '../bridge/completion';
 import { createOnHost } from '../bridge/host_object';
@@ -7,14 +8,7 @@ import type { NavigationAction } from '../../../protocol/api/webkit_api';
 const CLASS = 'WKUIDelegate';
 
 /** An app-side WKUIDelegate: it answers a page's requests for a new window. */
-export class WKUIDelegate {
-  private constructor(
-    private readonly bridge: BridgeClient,
-    readonly id: InstanceId,
-    /** Completes when the OS knows the delegate. */
-    readonly created: Promise<void>,
-  ) {}
-
+export class WKUIDelegate extends AppSideObject {
   /** `createWebView` learns of each request for a new window; no new view is ever returned. */
   static create(
     bridge: BridgeClient,
@@ -31,7 +25,7 @@ export class WKUIDelegate {
   }
 
   release(): Promise<void> {
-    this.bridge.unbind(this.id);
+    this.unbind();
     return completion(this.bridge.call(CLASS, 'release', this.id, []));
   }
 }

@@ -1,6 +1,5 @@
 import type { BridgeClient } from '../bridge/client';
 import { createOnHost, HostObject } from '../bridge/host_object';
-import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import type { WKNavigationDelegate } from './wk_navigation_delegate';
 import type { WKUIDelegate } from './wk_ui_delegate';
@@ -13,18 +12,9 @@ const CLASS = 'WKWebView' as const;
  * its completion, so a caller can issue a whole sequence without waiting.
  */
 export class WKWebView extends HostObject<typeof CLASS> {
-  private constructor(
-    bridge: BridgeClient,
-    id: InstanceId,
-    /** Completes when the OS has made the view. */
-    readonly created: Promise<void>,
-  ) {
-    super(bridge, CLASS, id);
-  }
-
   static create(bridge: BridgeClient, configuration: WKWebViewConfiguration): WKWebView {
     const { id, created } = createOnHost(bridge, CLASS, [configuration.id]);
-    return new WKWebView(bridge, id, created);
+    return new WKWebView(bridge, CLASS, id, created);
   }
 
   /** The view's own copy of the configuration it was made with. */

@@ -11,18 +11,9 @@ const CLASS = 'WKWebViewConfiguration' as const;
  * the promise of its completion.
  */
 export class WKWebViewConfiguration extends HostObject<typeof CLASS> {
-  private constructor(
-    bridge: BridgeClient,
-    id: InstanceId,
-    /** Completes when the OS has made the configuration. */
-    readonly created: Promise<void>,
-  ) {
-    super(bridge, CLASS, id);
-  }
-
   static create(bridge: BridgeClient): WKWebViewConfiguration {
     const { id, created } = createOnHost(bridge, CLASS, []);
-    return new WKWebViewConfiguration(bridge, id, created);
+    return new WKWebViewConfiguration(bridge, CLASS, id, created);
   }
 
   /** A configuration known under `id` that the OS made, such as a view's own copy. */
@@ -31,7 +22,7 @@ export class WKWebViewConfiguration extends HostObject<typeof CLASS> {
     id: InstanceId,
     obtained: Promise<void>,
   ): WKWebViewConfiguration {
-    return new WKWebViewConfiguration(bridge, id, obtained);
+    return new WKWebViewConfiguration(bridge, CLASS, id, obtained);
   }
 
   setAllowsInlineMediaPlayback(allowed: boolean): Promise<void> {
@@ -44,7 +35,7 @@ export class WKWebViewConfiguration extends HostObject<typeof CLASS> {
 
   preferences(): WKPreferences {
     const id = this.bridge.newInstanceId();
-    return new WKPreferences(this.bridge, id, this.invoke('preferences', [id]));
+    return WKPreferences.handedOut(this.bridge, id, this.invoke('preferences', [id]));
   }
 
   release(): Promise<void> {
