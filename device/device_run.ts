@@ -5,7 +5,8 @@ import { buildAppBundle } from '../scripts/app_bundle.ts';
 import type { TraceEntry } from '../protocol/bridge/host_session.ts';
 import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
 import { spkiHashOfPem } from './engine/certificate_trust.ts';
-import { launchEngine, type Engine } from './engine/engine.ts';
+import { launchChromiumEngine } from './engine/chromium/chromium_engine.ts';
+import type { ChromiumEngine } from './engine/chromium/chromium_types.ts';
 import { phoneProfileDir } from './engine/profile_dir.ts';
 import { lockProfile } from './lifetime/profile_lock.ts';
 import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
@@ -20,7 +21,7 @@ import { openTraceFile, type TraceFile } from './server/trace_file.ts';
 
 /** The web engine that plays each phone's OS web view. */
 export interface PhoneEngines {
-  readonly android: Engine;
+  readonly android: ChromiumEngine;
   readonly ios: WebKitEngine;
 }
 
@@ -205,7 +206,7 @@ export async function startDevice<P extends PhonePlatform>(
 }
 
 interface PhoneEngine {
-  readonly engine: Engine | WebKitEngine;
+  readonly engine: ChromiumEngine | WebKitEngine;
   readonly platformHost: PlatformHostFactory;
   readonly description: string;
 }
@@ -232,7 +233,7 @@ async function startPhoneEngine(
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }
-  const engine = await launchEngine({
+  const engine = await launchChromiumEngine({
     phoneId: options.platform,
     hosts: demoSite.hosts,
     trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],

@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../device/demo_site/demo_site.ts';
-import { launchEngine, type Engine } from '../../device/engine/engine.ts';
+import {
+  launchChromiumEngine,
+  type ChromiumEngineInternals,
+} from '../../device/engine/chromium/chromium_engine.ts';
 import { HostHarness } from './android_host_harness.ts';
 
 export interface HostEngineFixture {
   readonly site: DemoSite;
-  readonly engine: Engine;
+  readonly engine: ChromiumEngineInternals;
   /** A new app launch on the engine, closed after the test that made it. */
   launch(options?: { readonly embedWaitMs?: number }): HostHarness;
 }
@@ -20,7 +23,7 @@ export interface HostEngineFixture {
  */
 export function useHostEngine(): HostEngineFixture {
   let site: DemoSite | undefined;
-  let engine: Engine | undefined;
+  let engine: ChromiumEngineInternals | undefined;
   let profileDir: string | undefined;
   const launches: HostHarness[] = [];
   const engineErrors: Error[] = [];
@@ -32,7 +35,7 @@ export function useHostEngine(): HostEngineFixture {
   beforeAll(async () => {
     site = await startDemoSite();
     profileDir = await mkdtemp(join(tmpdir(), 'velmora-android-host-'));
-    engine = await launchEngine({
+    engine = await launchChromiumEngine({
       phoneId: 'test',
       profileDir,
       hosts: site.hosts,

@@ -10,8 +10,8 @@ import { ScriptChannels, WebViewEvents } from '../../src/webview/webview_events'
 import { inMemoryTransportPair } from './in_memory_transport';
 import { homeScreenOptions } from './webview_test_support';
 import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session.ts';
-import type { Engine } from '../../device/engine/engine.ts';
-import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { ChromiumEngineInternals } from '../../device/engine/chromium/chromium_engine.ts';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
 import type { EmbeddedView, PageLoadOutcome } from '../../device/host/platform_host.ts';
 import {
   createAndroidHost,
@@ -40,10 +40,10 @@ export class HostHarness {
   readonly app: AppObservations = { errors: [], finished: [], rendererGone: 0 };
   readonly bridge: BridgeClient;
   readonly host: AndroidHostSession;
-  private readonly viewsBefore: ReadonlySet<EngineView>;
+  private readonly viewsBefore: ReadonlySet<ChromiumPageView>;
 
   constructor(
-    private readonly engine: Engine,
+    private readonly engine: ChromiumEngineInternals,
     options: { readonly embedWaitMs?: number } = {},
   ) {
     this.viewsBefore = new Set(engine.views());
@@ -93,7 +93,7 @@ export class HostHarness {
   }
 
   /** The engine view this launch made (the host keeps it to itself). */
-  engineView(): EngineView {
+  engineView(): ChromiumPageView {
     const made = this.engine.views().filter((view) => !this.viewsBefore.has(view));
     if (made.length !== 1) throw new Error(`expected one engine view, found ${made.length}`);
     const [view] = made;
@@ -139,7 +139,7 @@ export function touch(
  * page has been painted and its frame composited, since a user sees nothing to tap before (and
  * the engine's compositor may not route a touch to a page it has not drawn yet).
  */
-export async function tapElement(surface: EmbeddedView, view: EngineView, id: string) {
+export async function tapElement(surface: EmbeddedView, view: ChromiumPageView, id: string) {
   await view.send('Runtime.evaluate', {
     expression: `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`,
     awaitPromise: true,

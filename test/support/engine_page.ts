@@ -1,7 +1,14 @@
-import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { ChromiumView } from '../../device/engine/chromium/chromium_types.ts';
+import { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
+
+/** The page and DevTools session behind a view, which hosts never reach. */
+export function pageView(view: ChromiumView): ChromiumPageView {
+  if (!(view instanceof ChromiumPageView)) throw new Error(`${view.id} is not an engine page`);
+  return view;
+}
 
 /** Reads the page without giving it user activation, unlike Playwright's evaluate. */
-export async function look<T>(view: EngineView, expression: string): Promise<T> {
+export async function look<T>(view: ChromiumPageView, expression: string): Promise<T> {
   const { result, exceptionDetails } = await view.send('Runtime.evaluate', {
     expression,
     returnByValue: true,
@@ -11,7 +18,7 @@ export async function look<T>(view: EngineView, expression: string): Promise<T> 
 }
 
 /** An element's centre in view pixels (layout CSS pixels times the page scale). */
-export function centreOf(view: EngineView, id: string): Promise<{ x: number; y: number }> {
+export function centreOf(view: ChromiumPageView, id: string): Promise<{ x: number; y: number }> {
   return look(
     view,
     `(() => { const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { findChromium } from '../../device/engine/chromium_switches.ts';
+import { findChromium } from '../../device/engine/chromium/chromium_switches.ts';
 import type { PhoneTestHook } from '../../device/phone/phone.ts';
 
 export type PhoneState = ReturnType<PhoneTestHook['state']>;

@@ -1,8 +1,8 @@
 import type { RunningDevice } from '../../device/device_run.ts';
-import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
 import type { WebKitView } from '../../device/engine/webkit/webkit_engine.ts';
 import type { PhonePlatform } from '../../device/phone/phone_config.ts';
-import { centreOf, look } from './engine_page.ts';
+import { centreOf, look, pageView } from './engine_page.ts';
 import { eventually } from './eventually.ts';
 import type { PhoneBrowser } from './phone_browser.ts';
 import { tapInNativeView } from './tap_in_view.ts';
@@ -25,7 +25,7 @@ function sole<T>(views: readonly T[]): T {
   return view;
 }
 
-function androidView(view: EngineView, phone: PhoneBrowser): PhoneView {
+function androidView(view: ChromiumPageView, phone: PhoneBrowser): PhoneView {
   return {
     look: (expression) => look(view, expression),
     load: (url) => view.loadUrl(url),
@@ -55,7 +55,7 @@ function iosView(view: WebKitView, phone: PhoneBrowser): PhoneView {
 export function phoneView(device: RunningDevice, phone: PhoneBrowser): PhoneView {
   const typed = device as RunningDevice<'android'> | RunningDevice<'ios'>;
   return typed.platform === 'android'
-    ? androidView(sole(typed.engine.views()), phone)
+    ? androidView(pageView(sole(typed.engine.views())), phone)
     : iosView(sole(typed.engine.views()), phone);
 }
 

@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
-import type { EngineView } from '../../device/engine/engine_view.ts';
+import type { ChromiumView } from '../../device/engine/chromium/chromium_types.ts';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
+import { pageView } from './engine_page.ts';
 import type { PhoneBrowser } from './phone_browser.ts';
 
-/** The only engine view the phone shows. */
-export function soleView(views: readonly EngineView[]): EngineView {
+/** The only engine view the phone shows, with its page. */
+export function soleView(views: readonly ChromiumView[]): ChromiumPageView {
   const [view, ...others] = views;
   if (view === undefined || others.length > 0) {
     throw new Error(`expected one engine view, found ${views.length}`);
   }
-  return view;
+  return pageView(view);
 }
 
 /**
@@ -17,7 +19,7 @@ export function soleView(views: readonly EngineView[]): EngineView {
  */
 export async function tapInView(
   phone: PhoneBrowser,
-  view: EngineView,
+  view: ChromiumPageView,
   selector: string,
 ): Promise<void> {
   await tapInNativeView(phone, await elementCentre(view.page, selector));

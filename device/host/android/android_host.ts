@@ -1,8 +1,7 @@
 import type { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
-import { withTimeout } from '../../engine/call_timeout.ts';
-import type { Engine } from '../../engine/engine.ts';
+import type { ChromiumEngine } from '../../engine/chromium/chromium_types.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
 import { ClientRegistry, type ClientKind } from './client_registry.ts';
 import { embedWebView } from './embedded_web_view.ts';
@@ -17,9 +16,6 @@ type AndroidWebkitApi = typeof androidWebkitApi;
 
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
-
-/** How long the engine may take to carry out a call that is not a view's. */
-const ENGINE_WAIT_MS = 10_000;
 
 export interface AndroidHostSession extends PlatformHostSession {
   /**
@@ -36,7 +32,7 @@ export interface AndroidHostOptions {
 
 /** Android's web views for each app launch, on the phone's Chromium. */
 export function createAndroidHost(
-  engine: Engine,
+  engine: ChromiumEngine,
   options: AndroidHostOptions = {},
 ): (context: PlatformHostContext) => AndroidHostSession {
   return (context) => new AndroidHost(engine, context, options.embedWaitMs ?? EMBED_WAIT_MS);
@@ -51,7 +47,7 @@ class AndroidHost implements AndroidHostSession {
   private closed = false;
 
   constructor(
-    private readonly engine: Engine,
+    private readonly engine: ChromiumEngine,
     private readonly context: PlatformHostContext,
     private readonly embedWaitMs: number,
   ) {
@@ -174,11 +170,7 @@ class AndroidHost implements AndroidHostSession {
     const cookie = cookieFromSetCookie(url, value, Math.floor(Date.now() / 1000));
     if (cookie instanceof Error) throw cookie;
     // The profile's one store, shared by every view of the app as CookieManager's is.
-    await withTimeout(
-      this.engine.context.addCookies([cookie]),
-      ENGINE_WAIT_MS,
-      `storing the cookie of ${url}`,
-    );
+    await this.engine.setCookie(cookie);
   }
 
   private createView(id: InstanceId): Promise<void> {

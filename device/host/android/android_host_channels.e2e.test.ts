@@ -4,8 +4,8 @@ import type { WebViewCookie } from '../../../src/webview/settings';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import { homeScreenOptions } from '../../../test/support/webview_test_support';
 import type { DemoSite } from '../../demo_site/demo_site.ts';
-import type { Engine } from '../../engine/engine.ts';
-import type { EngineView } from '../../engine/engine_view.ts';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
+import type { ChromiumPageView } from '../../engine/chromium/chromium_view.ts';
 import { look } from '../../../test/support/engine_page.ts';
 import {
   embedded,
@@ -17,7 +17,7 @@ import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 describe('Android host: script channels and preset cookies', () => {
   const fixture = useHostEngine();
   let site: DemoSite;
-  let engine: Engine;
+  let engine: ChromiumEngineInternals;
   beforeAll(() => {
     ({ site, engine } = fixture);
   });
@@ -33,7 +33,7 @@ describe('Android host: script channels and preset cookies', () => {
     return { app, driver, view: app.engineView() };
   }
 
-  async function reload(app: HostHarness, view: EngineView): Promise<void> {
+  async function reload(app: HostHarness, view: ChromiumPageView): Promise<void> {
     const before = app.loads.length;
     await view.reload();
     await expect.poll(() => app.loads.length).toBeGreaterThan(before);

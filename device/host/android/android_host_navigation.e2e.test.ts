@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DOWNLOAD, type DemoSite } from '../../demo_site/demo_site.ts';
-import type { Engine } from '../../engine/engine.ts';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import { look } from '../../../test/support/engine_page.ts';
@@ -11,7 +11,7 @@ import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 describe('Android host: loading and navigation', () => {
   const fixture = useHostEngine();
   let site: DemoSite;
-  let engine: Engine;
+  let engine: ChromiumEngineInternals;
   beforeAll(() => {
     ({ site, engine } = fixture);
   });

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import type { DemoSite } from '../../demo_site/demo_site.ts';
-import type { Engine } from '../../engine/engine.ts';
-import type { EngineView } from '../../engine/engine_view.ts';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
+import type { ChromiumPageView } from '../../engine/chromium/chromium_view.ts';
 import { centreOf, look } from '../../../test/support/engine_page.ts';
 import {
   embedded,
@@ -17,7 +17,7 @@ import { useHostEngine } from '../../../test/support/android_host_engine.ts';
 describe('Android host: pages, input and failures', () => {
   const fixture = useHostEngine();
   let site: DemoSite;
-  let engine: Engine;
+  let engine: ChromiumEngineInternals;
   beforeAll(() => {
     ({ site, engine } = fixture);
   });
@@ -53,7 +53,7 @@ describe('Android host: pages, input and failures', () => {
     return { app, webView, view: app.engineView() };
   }
 
-  const scale = async (view: EngineView): Promise<number> =>
+  const scale = async (view: ChromiumPageView): Promise<number> =>
     (await view.send('Page.getLayoutMetrics')).cssVisualViewport.scale;
 
   it('keeps autoplaying media paused until the user taps play', async () => {

@@ -1,4 +1,8 @@
-import type { KeyInput as EngineKey, EngineView, TouchPoint } from '../../engine/engine_view.ts';
+import type {
+  ChromiumView,
+  KeyInput as EngineKey,
+  TouchPoint,
+} from '../../engine/chromium/chromium_types.ts';
 import type { KeyInput, NativeInput, PointerInput } from '../../../protocol/embedder';
 
 /** Windows virtual key codes of the keys that insert no text, which pages read from keyCode. */
@@ -82,7 +86,7 @@ export class InputMapping {
   private mouseButton: MouseButton = 'none';
 
   constructor(
-    private readonly view: EngineView,
+    private readonly view: ChromiumView,
     private readonly zoomAllowed: () => boolean,
   ) {}
 

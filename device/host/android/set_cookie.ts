@@ -1,9 +1,6 @@
-import type { BrowserContext } from 'playwright-core';
+import type { ChromiumCookie } from '../../engine/chromium/chromium_types.ts';
 
-/** A cookie as the engine's store takes it. */
-export type StoreCookie = Parameters<BrowserContext['addCookies']>[0][number];
-
-const SAME_SITE: Readonly<Record<string, StoreCookie['sameSite']>> = {
+const SAME_SITE: Readonly<Record<string, ChromiumCookie['sameSite']>> = {
   strict: 'Strict',
   lax: 'Lax',
   none: 'None',
@@ -19,7 +16,7 @@ export function cookieFromSetCookie(
   url: string,
   text: string,
   nowSeconds: number,
-): StoreCookie | Error {
+): ChromiumCookie | Error {
   const label = `setCookie(${JSON.stringify(url)}, ${JSON.stringify(text)})`;
   if (!URL.canParse(url)) return new Error(`${label}: not an address`);
   const address = new URL(url);
@@ -42,7 +39,7 @@ export function cookieFromSetCookie(
     expires: -1,
   };
   let maxAge: number | undefined;
-  let sameSite: StoreCookie['sameSite'];
+  let sameSite: ChromiumCookie['sameSite'];
   for (const attribute of attributes) {
     const split = attribute.indexOf('=');
     const key = (split < 0 ? attribute : attribute.slice(0, split)).trim().toLowerCase();

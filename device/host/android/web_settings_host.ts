@@ -1,6 +1,6 @@
 import type { PlatformApi } from '../../../protocol/api/platform_api';
 import type { MethodOf } from '../../../protocol/bridge/api_table';
-import type { EngineView } from '../../engine/engine_view.ts';
+import type { ChromiumView } from '../../engine/chromium/chromium_types.ts';
 
 /** What the view consults when the page acts; the rest is applied to the engine at once. */
 export interface WebSettingsState {
@@ -33,11 +33,6 @@ const ANDROID_DEFAULTS: WebSettingsState = {
   mediaPlaybackRequiresUserGesture: true,
 };
 
-/** Runs before the page's scripts: with Web Storage off, Android's web view has none to offer. */
-const HIDE_WEB_STORAGE = `for (const name of ['localStorage', 'sessionStorage']) {
-  Object.defineProperty(window, name, { configurable: true, get: () => null });
-}`;
-
 /** The boolean setters of WebSettings. */
 export type FlagSetter = Exclude<
   MethodOf<PlatformApi, 'android.webkit.WebSettings'>,
@@ -64,15 +59,13 @@ const flagOf: Readonly<Record<FlagSetter, Exclude<keyof WebSettingsState, 'userA
  */
 export class WebSettingsHost {
   private current: WebSettingsState = ANDROID_DEFAULTS;
-  private storageBlocker: string | undefined;
 
-  private constructor(private readonly view: EngineView) {}
+  private constructor(private readonly view: ChromiumView) {}
 
   /** Puts the engine view in Android's default state: no scripts, no Web Storage. */
-  static async attach(view: EngineView): Promise<WebSettingsHost> {
-    const settings = new WebSettingsHost(view);
-    await Promise.all([view.setScriptsEnabled(false), settings.blockStorage(true)]);
-    return settings;
+  static async attach(view: ChromiumView): Promise<WebSettingsHost> {
+    await Promise.all([view.setScriptsEnabled(false), view.setWebStorageEnabled(false)]);
+    return new WebSettingsHost(view);
   }
 
   get state(): WebSettingsState {
@@ -91,23 +84,7 @@ export class WebSettingsHost {
 
   async setFlag(method: FlagSetter, enabled: boolean): Promise<void> {
     if (method === 'setJavaScriptEnabled') await this.view.setScriptsEnabled(enabled);
-    if (method === 'setDomStorageEnabled') await this.blockStorage(!enabled);
+    if (method === 'setDomStorageEnabled') await this.view.setWebStorageEnabled(enabled);
     this.current = { ...this.current, [flagOf[method]]: enabled };
-  }
-
-  private async blockStorage(block: boolean): Promise<void> {
-    if (block === (this.storageBlocker !== undefined)) return;
-    if (block) {
-      const { identifier } = await this.view.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: HIDE_WEB_STORAGE,
-      });
-      this.storageBlocker = identifier;
-      return;
-    }
-    const identifier = this.storageBlocker;
-    this.storageBlocker = undefined;
-    if (identifier !== undefined) {
-      await this.view.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-    }
   }
 }

@@ -2,17 +2,17 @@ import type { WebResourceRequest } from '../../../protocol/api/android_webkit_ap
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { PlatformApi } from '../../../protocol/api/platform_api';
 import type { EventArgs } from '../../../protocol/bridge/api_table';
-import type { Engine } from '../../engine/engine.ts';
 import type {
+  ChromiumEngine,
+  ChromiumView,
   DownloadRequest,
+  LoadOptions,
   NavigationFailed,
+  NavigationRequest,
   NewWindowRequest,
-} from '../../engine/engine_events.ts';
-import type { EngineView, LoadOptions, NavigationRequest } from '../../engine/engine_view.ts';
+} from '../../engine/chromium/chromium_types.ts';
 import type { PlatformHostContext } from '../platform_host.ts';
 import type { ClientRegistry } from './client_registry.ts';
-import { watchEditableFocus } from './editable_focus.ts';
-import { JavaScriptInterfaces } from './javascript_interfaces.ts';
 import { androidErrorCode } from './net_error_codes.ts';
 import { WebSettingsHost } from './web_settings_host.ts';
 
@@ -27,7 +27,7 @@ const DEFAULT_SIZE = { width: 412, height: 800 } as const;
 
 export interface WebViewHostSetup {
   readonly id: InstanceId;
-  readonly engine: Engine;
+  readonly engine: ChromiumEngine;
   readonly context: PlatformHostContext;
   readonly clients: ClientRegistry;
   /** Whether an editable element of this view's page has focus. */
@@ -40,7 +40,8 @@ export interface WebViewHostSetup {
  */
 export class WebViewHost {
   readonly settings: WebSettingsHost;
-  private readonly interfaces: JavaScriptInterfaces;
+  /** The channel each offered interface name posts to. */
+  private readonly channels = new Map<string, InstanceId>();
   private client: InstanceId | undefined;
   private chromeClient: InstanceId | undefined;
   private downloadListener: InstanceId | undefined;
@@ -51,14 +52,10 @@ export class WebViewHost {
 
   private constructor(
     private readonly setup: WebViewHostSetup,
-    readonly engineView: EngineView,
+    readonly engineView: ChromiumView,
     settings: WebSettingsHost,
   ) {
     this.settings = settings;
-    this.interfaces = new JavaScriptInterfaces(engineView, (channel, message) => {
-      if (this.state === 'live')
-        setup.context.sendEvent(CHANNEL, 'postMessage', channel, [message]);
-    });
   }
 
   static async create(setup: WebViewHostSetup): Promise<WebViewHost> {
@@ -67,10 +64,7 @@ export class WebViewHost {
       const settings = await WebSettingsHost.attach(view);
       const host = new WebViewHost(setup, view, settings);
       host.listen();
-      await Promise.all([
-        view.setNavigationGate((request) => host.pageMayNavigate(request)),
-        watchEditableFocus(view, setup.editableFocusChanged),
-      ]);
+      await view.setNavigationGate((request) => host.pageMayNavigate(request));
       return host;
     } catch (error) {
       await view.close().catch(() => undefined);
@@ -110,12 +104,14 @@ export class WebViewHost {
   async addJavascriptInterface(channel: InstanceId, name: string): Promise<void> {
     this.check('addJavascriptInterface');
     this.setup.clients.require('JavaScriptChannel', channel);
-    await this.interfaces.add(channel, name);
+    await this.engineView.addJavaScriptInterface(name);
+    this.channels.set(name, channel);
   }
 
   async removeJavascriptInterface(name: string): Promise<void> {
     this.check('removeJavascriptInterface');
-    await this.interfaces.remove(name);
+    await this.engineView.removeJavaScriptInterface(name);
+    this.channels.delete(name);
   }
 
   private check(method: string): void {
@@ -144,7 +140,7 @@ export class WebViewHost {
    * Android asks the client before a navigation the page started; POST requests and frames
    * other than the main one are not asked. With no client the view loads the address itself.
    */
-  private async pageMayNavigate(request: NavigationRequest): Promise<boolean> {
+  private async pageMayNavigate(request: PageNavigation): Promise<boolean> {
     const client = this.client;
     if (client === undefined || !request.isMainFrame || request.method !== 'GET') return true;
     const overridden = await this.setup.context.request(
@@ -183,6 +179,15 @@ export class WebViewHost {
     view.on('downloadRequested', (event) => {
       this.download(event);
     });
+    view.on('editableFocusChanged', (event) => {
+      if (this.state === 'live') this.setup.editableFocusChanged(event.focused);
+    });
+    view.on('javaScriptInterfaceMessage', (event) => {
+      const channel = this.channels.get(event.name);
+      if (channel !== undefined && this.state === 'live') {
+        this.setup.context.sendEvent(CHANNEL, 'postMessage', channel, [event.message]);
+      }
+    });
     view.on('crashed', (event) => {
       void this.rendererGone(event.reason);
     });
@@ -217,10 +222,9 @@ export class WebViewHost {
   private async newWindow(event: NewWindowRequest): Promise<void> {
     const settings = this.settings.state;
     if (!event.userGesture && !settings.javaScriptCanOpenWindowsAutomatically) return;
-    const request: NavigationRequest = {
+    const request: PageNavigation = {
       url: event.url,
       method: event.method,
-      frameId: this.engineView.mainFrame,
       isMainFrame: true,
       isRedirect: false,
       hasGesture: event.userGesture,
@@ -287,7 +291,10 @@ export class WebViewHost {
   }
 }
 
-function resourceRequest(request: NavigationRequest): WebResourceRequest {
+/** What the client is asked about: a navigation the page started, or a new window's request. */
+type PageNavigation = Omit<NavigationRequest, 'frameId'>;
+
+function resourceRequest(request: PageNavigation): WebResourceRequest {
   return {
     url: request.url,
     method: request.method,

@@ -1,7 +1,5 @@
-import { withTimeout } from '../../engine/call_timeout.ts';
-import type { EngineView } from '../../engine/engine_view.ts';
-
-const CALL_TIMEOUT_MS = 10_000;
+import type { CDPSession } from 'playwright-core';
+import { withTimeout } from '../call_timeout.ts';
 
 const WORLD = 'velmora-editable-focus';
 const BINDING = '__velmoraEditableFocus';
@@ -32,9 +30,12 @@ const WATCH = `(() => {
 /**
  * Tells `onChange` whether an editable element of any frame of the view's page has focus. Each
  * frame reports for itself (by its execution context); a frame that goes away counts as blurred.
+ * `session` is one of the watch's own, since the view's does not take Runtime events.
  */
 export async function watchEditableFocus(
-  view: EngineView,
+  viewId: string,
+  session: CDPSession,
+  callTimeoutMs: number,
   onChange: (focused: boolean) => void,
 ): Promise<void> {
   const focusedContexts = new Set<number>();
@@ -45,8 +46,6 @@ export async function watchEditableFocus(
     reported = now;
     onChange(now);
   };
-  // A session of our own: the engine view does not pass Runtime events on.
-  const session = await bounded('attaching', view.page.context().newCDPSession(view.page));
   session.on('Runtime.bindingCalled', (event) => {
     if (event.name !== BINDING) return;
     if (event.payload === 'focused') focusedContexts.add(event.executionContextId);
@@ -77,6 +76,6 @@ export async function watchEditableFocus(
   );
 
   function bounded<T>(what: string, promise: Promise<T>): Promise<T> {
-    return withTimeout(promise, CALL_TIMEOUT_MS, `watching editable focus on ${view.id}: ${what}`);
+    return withTimeout(promise, callTimeoutMs, `watching editable focus on ${viewId}: ${what}`);
   }
 }

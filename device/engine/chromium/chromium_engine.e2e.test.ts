@@ -2,20 +2,20 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, startDemoSite, type DemoSite } from '../demo_site/demo_site.ts';
-import { launchEngine, type Engine, type EngineOptions } from './engine.ts';
-import type { EngineViewEvents } from './engine_events.ts';
-import type { EngineView } from './engine_view.ts';
-import { centreOf, look } from '../../test/support/engine_page.ts';
+import { DOWNLOAD, startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
+import { launchChromiumEngine, type ChromiumEngineInternals } from './chromium_engine.ts';
+import type { ChromiumEngineOptions, ChromiumViewEvents } from './chromium_types.ts';
+import type { ChromiumPageView } from './chromium_view.ts';
+import { centreOf, look } from '../../../test/support/engine_page.ts';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;
 
-function next<K extends keyof EngineViewEvents>(
-  view: EngineView,
+function next<K extends keyof ChromiumViewEvents>(
+  view: ChromiumPageView,
   name: K,
-  accept: (event: EngineViewEvents[K]) => boolean = () => true,
-): Promise<EngineViewEvents[K]> {
+  accept: (event: ChromiumViewEvents[K]) => boolean = () => true,
+): Promise<ChromiumViewEvents[K]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       off();
@@ -30,7 +30,7 @@ function next<K extends keyof EngineViewEvents>(
   });
 }
 
-async function load(view: EngineView, url: string): Promise<void> {
+async function load(view: ChromiumPageView, url: string): Promise<void> {
   const finished = next(view, 'navigationFinished', (e) => e.isMainFrame && e.url === url);
   await view.loadUrl(url);
   await finished;
@@ -38,7 +38,7 @@ async function load(view: EngineView, url: string): Promise<void> {
 
 describe('Chromium engine', () => {
   let site: DemoSite;
-  let engine: Engine;
+  let engine: ChromiumEngineInternals;
   const folders: string[] = [];
   const engineErrors: Error[] = [];
   const tempProfile = async (): Promise<string> => {
@@ -46,8 +46,10 @@ describe('Chromium engine', () => {
     folders.push(dir);
     return dir;
   };
-  const launch = async (extra: Partial<EngineOptions> = {}): Promise<Engine> =>
-    launchEngine({
+  const launch = async (
+    extra: Partial<ChromiumEngineOptions> = {},
+  ): Promise<ChromiumEngineInternals> =>
+    launchChromiumEngine({
       phoneId: 'test',
       profileDir: await tempProfile(),
       hosts: site.hosts,

@@ -1,16 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
-import type { InstanceId } from '../../../protocol/bridge/messages';
-import { withTimeout } from '../../engine/call_timeout.ts';
-import type { EngineView } from '../../engine/engine_view.ts';
+import { withTimeout } from '../call_timeout.ts';
 
-const CALL_TIMEOUT_MS = 10_000;
+/** What a page posted, and through which interface name. */
+export type InterfaceMessage = (name: string, message: string) => void;
 
-/** What a page posts to a channel, and for which app-side channel object. */
-export type ChannelMessage = (channel: InstanceId, message: string) => void;
+/** The view the interfaces belong to, and how to open a DevTools session of their own on it. */
+export interface InterfacePage {
+  readonly id: string;
+  readonly mainFrame: string;
+  readonly callTimeoutMs: number;
+  openSession(): Promise<CDPSession>;
+}
 
 interface Offered {
-  readonly channel: InstanceId;
   readonly binding: string;
   readonly script: string;
   /** Contexts numbered up to this one existed before the offer: they never see the channel. */
@@ -26,8 +29,8 @@ interface Context {
 /**
  * Runs first in every document of the page's own world. It takes the private binding off the
  * global object before any page script runs, so pages reach it only through `postMessage`, and
- * offers the channel in the top frame alone. Android's interface methods take strings: anything
- * else a page passes is dropped, not converted.
+ * offers the interface in the top frame alone. Messages are text: anything else a page passes is
+ * dropped, not converted.
  */
 function channelScript(binding: string, name: string): string {
   return `(() => {
@@ -47,7 +50,7 @@ function channelScript(binding: string, name: string): string {
 
 /**
  * A view's JavaScript interfaces: each name is a DevTools binding of its own plus a new-document
- * script, so both appear from the next load on, as on Android. A message counts only when it
+ * script, so both appear from the next load on. A message counts only when it
  * comes through that name's binding from the main frame's page world of a document loaded after
  * the offer; anything else (another frame, an isolated world, the page that was showing) is
  * dropped.
@@ -61,12 +64,12 @@ export class JavaScriptInterfaces {
   private session: Promise<CDPSession> | undefined;
 
   constructor(
-    private readonly view: EngineView,
-    private readonly onMessage: ChannelMessage,
+    private readonly view: InterfacePage,
+    private readonly onMessage: InterfaceMessage,
   ) {}
 
-  /** Offers `channel` as `window[name]`; a name already offered is replaced. */
-  async add(channel: InstanceId, name: string): Promise<void> {
+  /** Offers `window[name]`; a name already offered is replaced. */
+  async add(name: string): Promise<void> {
     const session = await this.attached();
     await this.remove(name);
     this.bindingCount += 1;
@@ -81,7 +84,7 @@ export class JavaScriptInterfaces {
         source: channelScript(binding, name),
       }),
     );
-    this.offered.set(name, { channel, binding, script: identifier, since: this.contextCount });
+    this.offered.set(name, { binding, script: identifier, since: this.contextCount });
   }
 
   /** Takes `window[name]` away from the next load on; the page showing can post no more. */
@@ -107,10 +110,7 @@ export class JavaScriptInterfaces {
   }
 
   private async attach(): Promise<CDPSession> {
-    const session = await this.bounded(
-      'attaching',
-      this.view.page.context().newCDPSession(this.view.page),
-    );
+    const session = await this.bounded('attaching', this.view.openSession());
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux: Readonly<Record<string, unknown>> = context.auxData ?? {};
       this.contextCount += 1;
@@ -136,18 +136,19 @@ export class JavaScriptInterfaces {
   }
 
   private called(binding: string, contextId: number, payload: unknown): void {
-    const offered = [...this.offered.values()].find((entry) => entry.binding === binding);
+    const found = [...this.offered].find(([, entry]) => entry.binding === binding);
     const context = this.contexts.get(contextId);
-    if (offered === undefined || context === undefined) return;
+    if (found === undefined || context === undefined) return;
+    const [name, offered] = found;
     if (!context.isDefault || context.frameId !== this.view.mainFrame) return;
     if (context.number <= offered.since || typeof payload !== 'string') return;
-    this.onMessage(offered.channel, payload);
+    this.onMessage(name, payload);
   }
 
   private bounded<T>(what: string, promise: Promise<T>): Promise<T> {
     return withTimeout(
       promise,
-      CALL_TIMEOUT_MS,
+      this.view.callTimeoutMs,
       `JavaScript interfaces of ${this.view.id}: ${what}`,
     );
   }

@@ -1,50 +1,31 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { withTimeout } from '../call_timeout.ts';
+import { phoneProfileDir } from '../profile_dir.ts';
+import { androidWebViewUserAgent } from '../user_agent.ts';
 import { CdpConnection } from './cdp_connection.ts';
-import { guardPopups } from './popup_guard.ts';
-import { withTimeout } from './call_timeout.ts';
-import type { HostMapping } from './certificate_trust.ts';
+import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types.ts';
 import { engineSwitches, findChromium } from './chromium_switches.ts';
-import { EngineView, type ViewSize } from './engine_view.ts';
-import { phoneProfileDir } from './profile_dir.ts';
-import { androidWebViewUserAgent, type PhoneUserAgent } from './user_agent.ts';
+import { ChromiumPageView } from './chromium_view.ts';
+import { guardPopups } from './popup_guard.ts';
 
-export type EngineOptions = {
-  /** Names the simulated phone; its profile lives under the user's cache folder. */
-  readonly phoneId: string;
-  /** Overrides the profile folder (tests use a temporary one). */
-  readonly profileDir?: string;
-  /** Host names resolved to loopback ports (the demo site's). */
-  readonly hosts?: readonly HostMapping[];
-  /** The only certificates trusted besides the system's, by SPKI hash. */
-  readonly trustedSpkiHashes?: readonly string[];
-  readonly headless?: boolean;
-  readonly executablePath?: string;
-  readonly locale?: string;
-  readonly deviceScaleFactor?: number;
-  /** Failures of the engine's own background work (holding popups), which no call awaits. */
-  readonly onError?: (error: Error) => void;
-  /** The bound on every engine call; default 10 s. */
-  readonly callTimeoutMs?: number;
-};
-
-export type Engine = {
-  /** The engine's real version, e.g. "156.0.8078.149". */
-  readonly version: string;
-  /** The phone's default user agent, what `setUserAgent("")` restores. */
-  readonly userAgent: PhoneUserAgent;
-  readonly profileDir: string;
+/**
+ * The engine with what only tests and the engine itself reach: the Playwright context behind it
+ * and the concrete views. Hosts take it as a `ChromiumEngine`.
+ */
+export interface ChromiumEngineInternals extends ChromiumEngine {
   readonly context: BrowserContext;
-  createView(size: ViewSize): Promise<EngineView>;
-  views(): readonly EngineView[];
-  close(): Promise<void>;
-};
+  createView(size: ViewSize): Promise<ChromiumPageView>;
+  views(): readonly ChromiumPageView[];
+}
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
 /** Launches Chromium on the phone's persistent profile, with only the given names and certificates. */
-export async function launchEngine(options: EngineOptions): Promise<Engine> {
+export async function launchChromiumEngine(
+  options: ChromiumEngineOptions,
+): Promise<ChromiumEngineInternals> {
   const callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
   const profileDir = options.profileDir ?? phoneProfileDir(options.phoneId);
   await mkdir(profileDir, { recursive: true });
@@ -78,7 +59,7 @@ export async function launchEngine(options: EngineOptions): Promise<Engine> {
 
   let connection: CdpConnection | undefined;
   try {
-    const views = new Map<Page, EngineView>();
+    const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>
       withTimeout(promise, callTimeoutMs, what);
 
@@ -144,7 +125,7 @@ export async function launchEngine(options: EngineOptions): Promise<Engine> {
         const id = `view-${counter}`;
         const page = await bounded(`${id}: opening a page`, context.newPage());
         const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
-        const view = await EngineView.open(
+        const view = await ChromiumPageView.open(
           { id, page, session, callTimeoutMs, defaultUserAgent: userAgent, locale: options.locale },
           size,
         );
@@ -153,6 +134,12 @@ export async function launchEngine(options: EngineOptions): Promise<Engine> {
         return view;
       },
       views: () => [...views.values()],
+      async setCookie(cookie) {
+        await bounded(
+          `storing the cookie ${cookie.name} for ${cookie.domain}`,
+          context.addCookies([cookie]),
+        );
+      },
       async close() {
         connection?.close();
         await withTimeout(context.close(), callTimeoutMs, `closing the engine on ${profileDir}`);

@@ -1,77 +1,26 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { withTimeout } from './call_timeout.ts';
+import { withTimeout } from '../call_timeout.ts';
+import { Listeners } from '../listeners.ts';
+import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent.ts';
 import type {
+  ChromiumView,
+  ChromiumViewEvents,
   DownloadRequest,
-  EngineViewEvents,
+  FrameListener,
   FrameMetadata,
+  KeyInput,
+  LoadOptions,
+  MouseInput,
+  NavigationGate,
   NewWindowRequest,
-  ScreencastFrame,
-} from './engine_events.ts';
-import { Listeners } from './listeners.ts';
-import type { PhoneUserAgent, UserAgentMetadata } from './user_agent.ts';
-
-export type ViewSize = {
-  readonly width: number;
-  readonly height: number;
-  /** Device pixels per CSS pixel the page sees (window.devicePixelRatio); default 1. */
-  readonly deviceScaleFactor?: number;
-};
-
-export type LoadOptions = {
-  /** Header fields added to this one navigation request only. */
-  readonly headers?: Readonly<Record<string, string>>;
-  readonly method?: string;
-  readonly body?: string;
-};
-
-export type ScreencastOptions = {
-  readonly format?: 'jpeg' | 'png';
-  readonly quality?: number;
-  readonly maxWidth?: number;
-  readonly maxHeight?: number;
-};
-
-/** The frame callback; the frame is acknowledged once it returns (or its promise settles). */
-export type FrameListener = (frame: ScreencastFrame) => void | Promise<void>;
-
-export type TouchPoint = { readonly x: number; readonly y: number; readonly id?: number };
-
-export type MouseInput = {
-  readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
-  readonly x: number;
-  readonly y: number;
-  readonly button?: 'none' | 'left' | 'middle' | 'right';
-  readonly clickCount?: number;
-  readonly modifiers?: number;
-};
-
-export type KeyInput = {
-  readonly type: 'keyDown' | 'keyUp' | 'rawKeyDown' | 'char';
-  readonly key?: string;
-  readonly code?: string;
-  /** Text the key inserts, for printable keys. */
-  readonly text?: string;
-  readonly windowsVirtualKeyCode?: number;
-  readonly modifiers?: number;
-};
-
-/** A navigation request a page started, held before anything is sent. */
-export type NavigationRequest = {
-  readonly url: string;
-  readonly method: string;
-  readonly frameId: string;
-  readonly isMainFrame: boolean;
-  /** A hop of a server redirect. */
-  readonly isRedirect: boolean;
-  readonly hasGesture: boolean;
-  readonly headers: Readonly<Record<string, string>>;
-};
-
-/**
- * Decides a held navigation request: true sends it as it is, false cancels it and the page stays.
- * Loads asked for with `loadUrl` are not held for it (their redirects are).
- */
-export type NavigationGate = (request: NavigationRequest) => boolean | Promise<boolean>;
+  ScreencastOptions,
+  TouchPhase,
+  TouchPoint,
+  ViewSize,
+} from './chromium_types.ts';
+import { watchEditableFocus } from './editable_focus.ts';
+import { JavaScriptInterfaces } from './javascript_interfaces.ts';
+import { WebStorageSwitch } from './web_storage_switch.ts';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
 type PausedRequest = {
@@ -112,15 +61,18 @@ function mutableMetadata(metadata: UserAgentMetadata) {
 /**
  * One page of the engine standing for one OS view. Every call is bounded by
  * the call timeout, and once the renderer has crashed every call rejects.
+ * Beyond `ChromiumView`, it lends tests and the engine itself the page and its DevTools session.
  */
-export class EngineView {
+export class ChromiumPageView implements ChromiumView {
   readonly id: string;
   readonly page: Page;
+  readonly callTimeoutMs: number;
   private readonly session: CDPSession;
-  private readonly callTimeoutMs: number;
   private readonly defaultUserAgent: PhoneUserAgent;
   private readonly locale: string | undefined;
-  private readonly listeners = new Listeners<EngineViewEvents>();
+  private readonly listeners = new Listeners<ChromiumViewEvents>();
+  private readonly interfaces: JavaScriptInterfaces;
+  private readonly webStorage: WebStorageSwitch;
   private readonly pending = new Set<(error: Error) => void>();
   private readonly documentUrls = new Map<string, { url: string; frameId: string }>();
   private readonly frameUrls = new Map<string, string>();
@@ -153,11 +105,18 @@ export class EngineView {
     this.callTimeoutMs = setup.callTimeoutMs;
     this.defaultUserAgent = setup.defaultUserAgent;
     this.locale = setup.locale;
+    this.interfaces = new JavaScriptInterfaces(this, (name, message) => {
+      this.listeners.emit('javaScriptInterfaceMessage', { name, message });
+    });
+    this.webStorage = new WebStorageSwitch(this.send);
   }
 
-  /** Opens a view on a fresh page: phone metrics, touch, the phone's user agent. */
-  static async open(setup: ViewSetup, size: ViewSize): Promise<EngineView> {
-    const view = new EngineView(setup);
+  /**
+   * Opens a view on a fresh page: phone metrics, touch, the phone's user agent, and the watch
+   * on editable focus.
+   */
+  static async open(setup: ViewSetup, size: ViewSize): Promise<ChromiumPageView> {
+    const view = new ChromiumPageView(setup);
     view.listen();
     await Promise.all([
       view.send('Page.enable'),
@@ -166,6 +125,11 @@ export class EngineView {
       view.resize(size),
       view.setTouchEmulation(true),
       view.setUserAgent(''),
+      view.openSession().then((session) =>
+        watchEditableFocus(view.id, session, view.callTimeoutMs, (focused) => {
+          view.listeners.emit('editableFocusChanged', { focused });
+        }),
+      ),
       ...(setup.locale === undefined
         ? []
         : [view.send('Emulation.setLocaleOverride', { locale: setup.locale })]),
@@ -179,11 +143,20 @@ export class EngineView {
     return view;
   }
 
-  on<K extends keyof EngineViewEvents>(
+  on<K extends keyof ChromiumViewEvents>(
     name: K,
-    listener: (event: EngineViewEvents[K]) => void,
+    listener: (event: ChromiumViewEvents[K]) => void,
   ): () => void {
     return this.listeners.on(name, listener);
+  }
+
+  /** A DevTools session of its own on this page, for what takes Runtime events. */
+  openSession(): Promise<CDPSession> {
+    return withTimeout(
+      this.page.context().newCDPSession(this.page),
+      this.callTimeoutMs,
+      `attaching to ${this.id}`,
+    );
   }
 
   get crashed(): boolean {
@@ -289,6 +262,18 @@ export class EngineView {
     await this.send('Emulation.setScriptExecutionDisabled', { value: !enabled });
   }
 
+  async setWebStorageEnabled(enabled: boolean): Promise<void> {
+    await this.webStorage.setEnabled(enabled);
+  }
+
+  async addJavaScriptInterface(name: string): Promise<void> {
+    await this.interfaces.add(name);
+  }
+
+  async removeJavaScriptInterface(name: string): Promise<void> {
+    await this.interfaces.remove(name);
+  }
+
   async setTouchEmulation(enabled: boolean): Promise<void> {
     await this.send('Emulation.setTouchEmulationEnabled', { enabled, maxTouchPoints: 5 });
   }
@@ -309,10 +294,7 @@ export class EngineView {
   }
 
   /** Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. */
-  async dispatchTouch(
-    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
-    points: readonly TouchPoint[],
-  ): Promise<void> {
+  async dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void> {
     const scale = await this.currentPageScale();
     await this.send('Input.dispatchTouchEvent', {
       type,
