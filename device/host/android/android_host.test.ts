@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serveCall } from '../../../protocol/bridge/host_handlers';
+import { ObjectTable } from '../../../protocol/bridge/object_table';
 import { platformApi } from '../../../protocol/api/platform_api';
 import type {
   ChromiumCookie,
@@ -122,8 +123,16 @@ function launch() {
     appCrashed: (reason) => told.push(['appCrashed', reason]),
   };
   const host = createAndroidHost(engine)(context);
+  // As the session would: it resolves the ids a call names before the host sees the call.
+  const objects = new ObjectTable();
   const call = (className: string, method: string, instance: number | null, ...args: unknown[]) =>
-    serveCall(platformApi, host.handlers, { className, method, instance, args });
+    serveCall(
+      platformApi,
+      host.handlers,
+      { className, method, instance, args },
+      undefined,
+      objects,
+    );
   const view = (index = 0): FakeView => {
     const found = made[index];
     if (found === undefined) throw new Error(`no view ${index}`);
@@ -683,23 +692,27 @@ describe('the Android host', () => {
     [
       'a client never made',
       [WEB_VIEW, 'setWebViewClient', VIEW, 97],
-      'there is no WebViewClient 97',
+      'there is no android.webkit.WebViewClient 97',
     ],
     [
       'a client of another kind',
       [WEB_VIEW, 'setDownloadListener', VIEW, CLIENT_ID],
-      `there is no DownloadListener ${CLIENT_ID}`,
+      `there is no android.webkit.DownloadListener ${CLIENT_ID}`,
     ],
     [
       'a channel that is another object',
       [WEB_VIEW, 'addJavascriptInterface', VIEW, LISTENER_ID, 'Native'],
-      `there is no JavaScriptChannel ${LISTENER_ID}`,
+      `there is no velmora.JavaScriptChannel ${LISTENER_ID}`,
     ],
-    ['a chrome client bound to no client', [CHROME, 'new', 20, 96], 'there is no WebViewClient 96'],
+    [
+      'a chrome client bound to no client',
+      [CHROME, 'new', 20, 96],
+      'there is no android.webkit.WebViewClient 96',
+    ],
     [
       'an id already naming another object',
       [CLIENT, 'new', CHANNEL_ID],
-      `WebViewClient ${CHANNEL_ID}: the id already names a JavaScriptChannel`,
+      `android.webkit.WebViewClient ${CHANNEL_ID}: the id already names a velmora.JavaScriptChannel`,
     ],
     [
       'an address that does not parse',

@@ -3,7 +3,6 @@ import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
 import type { ChromiumEngine } from '../../engine/chromium/chromium_types.ts';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
-import { ClientRegistry, type ClientKind } from './client_registry.ts';
 import { embedWebView } from './embedded_web_view.ts';
 import { keyEvent } from './input_mapping.ts';
 import { cookieFromSetCookie } from './set_cookie.ts';
@@ -39,7 +38,6 @@ export function createAndroidHost(
 }
 
 class AndroidHost implements AndroidHostSession {
-  private readonly clients = new ClientRegistry();
   private readonly views = new ViewDirectory<WebViewHost>('android.webkit.WebView');
   private readonly settingsOwners = new Map<InstanceId, WebViewHost>();
   private readonly keyboard: KeyboardFocus<WebViewHost>;
@@ -109,9 +107,8 @@ class AndroidHost implements AndroidHostSession {
     },
     'android.webkit.WebViewClient': { new: this.newClient('WebViewClient') },
     'android.webkit.WebChromeClient': {
-      new: (id, client) => {
+      new: () => {
         this.open('WebChromeClient.new');
-        this.clients.addChromeClient(id, client);
       },
     },
     'android.webkit.DownloadListener': { new: this.newClient('DownloadListener') },
@@ -154,10 +151,10 @@ class AndroidHost implements AndroidHostSession {
     return this.views.get(id);
   }
 
-  private newClient(kind: ClientKind): (id: InstanceId) => void {
-    return (id) => {
+  /** App-side objects: the session knows them by id and class; the host only hears of them. */
+  private newClient(kind: string): () => void {
+    return () => {
       this.open(`${kind}.new`);
-      this.clients.add(kind, id);
     };
   }
 
@@ -182,7 +179,6 @@ class AndroidHost implements AndroidHostSession {
           id,
           engine: this.engine,
           context: this.context,
-          clients: this.clients,
           editableFocusChanged: (focused) => {
             this.keyboard.focusChanged(id, focused);
           },

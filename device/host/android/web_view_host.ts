@@ -12,7 +12,6 @@ import type {
   NewWindowRequest,
 } from '../../engine/chromium/chromium_types.ts';
 import type { PlatformHostContext } from '../platform_host.ts';
-import type { ClientRegistry } from './client_registry.ts';
 import { androidErrorCode } from './net_error_codes.ts';
 import { WebSettingsHost } from './web_settings_host.ts';
 
@@ -29,7 +28,6 @@ export interface WebViewHostSetup {
   readonly id: InstanceId;
   readonly engine: ChromiumEngine;
   readonly context: PlatformHostContext;
-  readonly clients: ClientRegistry;
   /** Whether an editable element of this view's page has focus. */
   readonly editableFocusChanged: (focused: boolean) => void;
 }
@@ -83,17 +81,17 @@ export class WebViewHost {
 
   setWebViewClient(client: InstanceId | null): void {
     this.check('setWebViewClient');
-    this.client = this.setup.clients.require('WebViewClient', client);
+    this.client = client ?? undefined;
   }
 
   setWebChromeClient(client: InstanceId | null): void {
     this.check('setWebChromeClient');
-    this.chromeClient = this.setup.clients.require('WebChromeClient', client);
+    this.chromeClient = client ?? undefined;
   }
 
   setDownloadListener(listener: InstanceId | null): void {
     this.check('setDownloadListener');
-    this.downloadListener = this.setup.clients.require('DownloadListener', listener);
+    this.downloadListener = listener ?? undefined;
   }
 
   async loadUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
@@ -103,7 +101,6 @@ export class WebViewHost {
 
   async addJavascriptInterface(channel: InstanceId, name: string): Promise<void> {
     this.check('addJavascriptInterface');
-    this.setup.clients.require('JavaScriptChannel', channel);
     await this.engineView.addJavaScriptInterface(name);
     this.channels.set(name, channel);
   }
