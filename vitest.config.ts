@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { startAddressDefine } from './scripts/build_config.ts';
+import { startAddressDefine } from './scripts/build_config';
 
 const define = await startAddressDefine();
 const E2E = '**/*.e2e.test.ts';

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { APP_ENTRY } from '../scripts/app_bundle.ts';
+import { APP_ENTRY } from '../scripts/app_bundle';
 
 /** What the shipped bundle is made of, as each package's share of its minified bytes. */
 export async function benchAppBundleSize(): Promise<string> {

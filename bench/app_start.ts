@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevice, type RunningDevice } from '../device/device_run.ts';
-import type { PhonePlatform } from '../device/phone/phone_config.ts';
-import { openPhoneBrowser } from '../test/support/phone_browser.ts';
+import { startDevice, type RunningDevice } from '../device/device_run';
+import type { PhonePlatform } from '../device/phone/phone_config';
+import { openPhoneBrowser } from '../test/support/phone_browser';
 
 /**
  * How long a launch takes until the start page shows in the app, against the engine alone

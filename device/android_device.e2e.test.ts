@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from '../test/support/eventually.ts';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
-import { soleView, tapInView } from '../test/support/tap_in_view.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
+import { eventually } from '../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { soleView, tapInView } from '../test/support/tap_in_view';
+import { startDevice, type RunningDevice } from './device_run';
 
 let profileDir: string;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
-import { ensureChromium, ensureWebKit } from './engine_install.ts';
-import { parseCliOptions, USAGE, type CliOptions } from './cli_options.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
-import { killRunNow, markThisRun } from './lifetime/run_marker.ts';
-import { listenForStop } from './lifetime/stop_requests.ts';
-import { startWarden } from './lifetime/warden_process.ts';
-import { openPhoneWindow, screenshotPhone, type PhoneWindow } from './phone_window.ts';
+import { ensureChromium, ensureWebKit } from './engine_install';
+import { parseCliOptions, USAGE, type CliOptions } from './cli_options';
+import { startDevice, type RunningDevice } from './device_run';
+import { killRunNow, markThisRun } from './lifetime/run_marker';
+import { listenForStop } from './lifetime/stop_requests';
+import { startWarden } from './lifetime/warden_process';
+import { openPhoneWindow, screenshotPhone, type PhoneWindow } from './phone_window';
 
 const SCREENSHOT_TIMEOUT_MS = 30_000;
 /** How long an orderly stop may take before what is left is ended at once. */

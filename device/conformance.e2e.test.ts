@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import WebSocket from 'ws';
-import { hostCases } from '../protocol/conformance/host_cases.ts';
-import { runCase, type HostLink } from '../protocol/conformance/run_case.ts';
-import { PLATFORMS } from '../test/support/phone_view.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
+import { hostCases } from '../protocol/conformance/host_cases';
+import { runCase, type HostLink } from '../protocol/conformance/run_case';
+import { PLATFORMS } from '../test/support/phone_view';
+import { startDevice, type RunningDevice } from './device_run';
 
 describe.each(PLATFORMS)('the %s host against the bridge conformance cases', (platform) => {
   let device: RunningDevice;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debianPackages } from './debian_packages.ts';
+import { debianPackages } from './debian_packages';
 
 describe('the Debian package list', () => {
   it('names what each phone needs, with how to tell it is installed', () => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { PhonePlatform } from './phone/phone_config.ts';
+import type { PhonePlatform } from './phone/phone_config';
 
 /** A Debian package the device needs, and how to tell that it is installed. */
 export interface DebianPackage {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { eventually } from '../test/support/eventually.ts';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
-import { soleView, tapInView } from '../test/support/tap_in_view.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
+import { eventually } from '../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { soleView, tapInView } from '../test/support/tap_in_view';
+import { startDevice, type RunningDevice } from './device_run';
 
 const run = promisify(execFile);
 

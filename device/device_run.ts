@@ -1,23 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAppBundle } from '../scripts/app_bundle.ts';
-import type { TraceEntry } from '../protocol/bridge/host_session.ts';
-import { startDemoSite, type DemoSite } from './demo_site/demo_site.ts';
-import { spkiHashOfPem } from './engine/certificate_trust.ts';
-import { launchChromiumEngine } from './engine/chromium/chromium_engine.ts';
-import type { ChromiumEngine } from './engine/chromium/chromium_types.ts';
-import { phoneProfileDir } from './engine/profile_dir.ts';
-import { lockProfile } from './lifetime/profile_lock.ts';
-import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent.ts';
-import { launchWebKitEngine, type WebKitEngine } from './engine/webkit/webkit_engine.ts';
-import { createAndroidHost } from './host/android/android_host.ts';
-import { createIosHost } from './host/ios/ios_host.ts';
-import type { PageLoadOutcome, PlatformHostFactory } from './host/platform_host.ts';
-import { buildPhoneAssets } from './phone/assets.ts';
-import type { PhonePlatform } from './phone/phone_config.ts';
-import { startDeviceServer, type DeviceServer } from './server/device_server.ts';
-import { openTraceFile, type TraceFile } from './server/trace_file.ts';
+import { buildAppBundle } from '../scripts/app_bundle';
+import type { TraceEntry } from '../protocol/bridge/host_session';
+import { startDemoSite, type DemoSite } from './demo_site/demo_site';
+import { spkiHashOfPem } from './engine/certificate_trust';
+import { launchChromiumEngine } from './engine/chromium/chromium_engine';
+import type { ChromiumEngine } from './engine/chromium/chromium_types';
+import { phoneProfileDir } from './engine/profile_dir';
+import { lockProfile } from './lifetime/profile_lock';
+import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent';
+import { launchWebKitEngine, type WebKitEngine } from './engine/webkit/webkit_engine';
+import { createAndroidHost } from './host/android/android_host';
+import { createIosHost } from './host/ios/ios_host';
+import type { PageLoadOutcome, PlatformHostFactory } from './host/platform_host';
+import { buildPhoneAssets } from './phone/assets';
+import type { PhonePlatform } from './phone/phone_config';
+import { startDeviceServer, type DeviceServer } from './server/device_server';
+import { openTraceFile, type TraceFile } from './server/trace_file';
 
 /** The web engine that plays each phone's OS web view. */
 export interface PhoneEngines {

@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
-import { phoneView, PLATFORMS, shows } from '../test/support/phone_view.ts';
-import type { TraceEntry } from '../protocol/bridge/host_session.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
-import { eventually } from '../test/support/eventually.ts';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { phoneView, PLATFORMS, shows } from '../test/support/phone_view';
+import type { TraceEntry } from '../protocol/bridge/host_session';
+import { startDevice, type RunningDevice } from './device_run';
+import { eventually } from '../test/support/eventually';
 
 const PLANTED = 'planted by the user\n';
 const REAL_HOME = homedir();

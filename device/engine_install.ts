@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { debianPackages, type DebianPackage } from './debian_packages.ts';
-import { findChromium } from './engine/chromium/chromium_switches.ts';
+import { debianPackages, type DebianPackage } from './debian_packages';
+import { findChromium } from './engine/chromium/chromium_switches';
 
 /** A Debian package the device needs, and how to tell that it is there. */
 interface NeededPackage {

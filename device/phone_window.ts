@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { PhonePlatform } from './phone/phone_config.ts';
+import type { PhonePlatform } from './phone/phone_config';
 
 /** Big enough that the phone page shows the phone life-size. */
 const WINDOW_SIZE: Readonly<Record<PhonePlatform, { width: number; height: number }>> = {

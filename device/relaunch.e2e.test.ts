@@ -2,11 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually } from '../test/support/eventually.ts';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser.ts';
-import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view.ts';
-import { processCensus, type ProcessCensus } from '../test/support/process_census.ts';
-import { startDevice, type RunningDevice } from './device_run.ts';
+import { eventually } from '../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { processCensus, type ProcessCensus } from '../test/support/process_census';
+import { startDevice, type RunningDevice } from './device_run';
 
 const LAUNCHES = 4;
 const POLL_URL = 'https://velmora.test/poll';

@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhoneBrowser } from '../test/support/phone_browser.ts';
-import { makeSiteCertificate } from './demo_site/site_certificate.ts';
-import { startDevice } from './device_run.ts';
-import type { PhonePlatform } from './phone/phone_config.ts';
+import { openPhoneBrowser } from '../test/support/phone_browser';
+import { makeSiteCertificate } from './demo_site/site_certificate';
+import { startDevice } from './device_run';
+import type { PhonePlatform } from './phone/phone_config';
 
 /** A local staging site with a certificate of its own, as a developer would preview. */
 let staging: Server;

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppBundle } from './app_bundle.ts';
+import { buildAppBundle } from './app_bundle';
 
 const dirs: string[] = [];
 afterEach(async () => {

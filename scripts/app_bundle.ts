@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAddressDefine } from './build_config.ts';
+import { startAddressDefine } from './build_config';
 
 export const APP_ENTRY = fileURLToPath(new URL('../src/main.tsx', import.meta.url));
 export const DEFAULT_OUT_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { describe, expect, it } from 'vitest';
-import { messagesJsonSchema, withGeneratedSignatures } from './bridge_docs.ts';
+import { messagesJsonSchema, withGeneratedSignatures } from './bridge_docs';
 
 /** As `npm run docs` leaves it: formatted unless the project's formatter leaves the file alone. */
 async function formatted(file: string, text: string): Promise<string> {

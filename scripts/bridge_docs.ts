@@ -1,9 +1,9 @@
 import * as z from 'zod';
-import { androidWebkitApi } from '../protocol/api/android_webkit_api.ts';
-import { shellApi } from '../protocol/api/shell_api.ts';
-import { webkitApi } from '../protocol/api/webkit_api.ts';
-import type { ApiTable } from '../protocol/bridge/api_table.ts';
-import { appToHostMessageSchema, hostToAppMessageSchema } from '../protocol/bridge/messages.ts';
+import { androidWebkitApi } from '../protocol/api/android_webkit_api';
+import { shellApi } from '../protocol/api/shell_api';
+import { webkitApi } from '../protocol/api/webkit_api';
+import type { ApiTable } from '../protocol/bridge/api_table';
+import { appToHostMessageSchema, hostToAppMessageSchema } from '../protocol/bridge/messages';
 
 /** Where the generated part of docs/bridge.md begins and ends. */
 export const GENERATED_START =

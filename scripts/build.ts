@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { buildAppBundle } from './app_bundle.ts';
+import { buildAppBundle } from './app_bundle';
 
 const { values } = parseArgs({ options: { 'start-address': { type: 'string' } } });
 try {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { validateStartAddress } from './start_address.ts';
+import { validateStartAddress } from './start_address';
 
 export const START_ADDRESS_FILE = fileURLToPath(
   new URL('../config/start_address.json', import.meta.url),

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { messagesJsonSchema, withGeneratedSignatures } from './bridge_docs.ts';
+import { messagesJsonSchema, withGeneratedSignatures } from './bridge_docs';
 
 const BRIDGE_DOC = fileURLToPath(new URL('../docs/bridge.md', import.meta.url));
 const MESSAGES_SCHEMA = fileURLToPath(

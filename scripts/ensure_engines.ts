@@ -1,4 +1,4 @@
-import { ensureChromium, ensureWebKit } from '../device/engine_install.ts';
+import { ensureChromium, ensureWebKit } from '../device/engine_install';
 
 // The end-to-end tests run on the phones' real engines; `npm test` gets them as `npm start` does.
 try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateStartAddress } from './start_address.ts';
+import { validateStartAddress } from './start_address';
 
 describe('validateStartAddress', () => {
   it.each(['https://velmora.test/', 'https://example.org/', 'https://example.org:8443/site/'])(

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:https';
 import { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, startDemoSite, type DemoSite } from './demo_site.ts';
+import { DOWNLOAD, startDemoSite, type DemoSite } from './demo_site';
 
 type Reply = {
   readonly status: number;

@@ -2,13 +2,13 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { spkiHashOfPem, type HostMapping } from '../engine/certificate_trust.ts';
-import { respond, type SiteHosts } from './pages.ts';
-import { RequestLog, type LoggedRequest, type RequestFilter } from './request_log.ts';
-import { makeSiteCertificate } from './site_certificate.ts';
+import { spkiHashOfPem, type HostMapping } from '../engine/certificate_trust';
+import { respond, type SiteHosts } from './pages';
+import { RequestLog, type LoggedRequest, type RequestFilter } from './request_log';
+import { makeSiteCertificate } from './site_certificate';
 
-export type { LoggedRequest, RequestFilter } from './request_log.ts';
-export { DOWNLOAD } from './pages.ts';
+export type { LoggedRequest, RequestFilter } from './request_log';
+export { DOWNLOAD } from './pages';
 
 export type DemoSiteOptions = {
   /** The loopback port to listen on; 0 (the default) picks a free one. */

@@ -1,4 +1,4 @@
-import { toneWav } from './tone_wav.ts';
+import { toneWav } from './tone_wav';
 
 /** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
 export type SiteHosts = {

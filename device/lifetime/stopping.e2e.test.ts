@@ -4,10 +4,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { eventually } from '../../test/support/eventually.ts';
-import { openPhoneBrowser } from '../../test/support/phone_browser.ts';
-import { PLATFORMS } from '../../test/support/phone_view.ts';
-import { processesWithEnvironment } from './run_marker.ts';
+import { eventually } from '../../test/support/eventually';
+import { openPhoneBrowser } from '../../test/support/phone_browser';
+import { PLATFORMS } from '../../test/support/phone_view';
+import { processesWithEnvironment } from './run_marker';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 

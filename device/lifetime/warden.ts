@@ -1,4 +1,4 @@
-import { endRun } from './run_marker.ts';
+import { endRun } from './run_marker';
 
 /**
  * Outlives the device by a moment: once the device's end of its stdin closes, however the device

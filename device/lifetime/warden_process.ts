@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { RUN_MARKER } from './run_marker.ts';
+import { RUN_MARKER } from './run_marker';
 
 const WARDEN = fileURLToPath(new URL('./warden.ts', import.meta.url));
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { eventually } from '../../test/support/eventually.ts';
-import { openPhoneBrowser, type PhoneBrowser } from '../../test/support/phone_browser.ts';
-import { PLATFORMS } from '../../test/support/phone_view.ts';
-import { startDevice, type RunningDevice } from '../device_run.ts';
-import { PHONE_MESSAGE_LIMIT_BYTES, PHONE_SOCKET_LIMIT_BYTES } from './message_limits.ts';
+import { eventually } from '../../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../../test/support/phone_browser';
+import { PLATFORMS } from '../../test/support/phone_view';
+import { startDevice, type RunningDevice } from '../device_run';
+import { PHONE_MESSAGE_LIMIT_BYTES, PHONE_SOCKET_LIMIT_BYTES } from './message_limits';
 
 const SHELL_NEW = JSON.stringify({
   type: 'bridge',

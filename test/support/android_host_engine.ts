@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../device/demo_site/demo_site.ts';
+import { startDemoSite, type DemoSite } from '../../device/demo_site/demo_site';
 import {
   launchChromiumEngine,
   type ChromiumEngineInternals,
-} from '../../device/engine/chromium/chromium_engine.ts';
-import { HostHarness } from './android_host_harness.ts';
+} from '../../device/engine/chromium/chromium_engine';
+import { HostHarness } from './android_host_harness';
 
 export interface HostEngineFixture {
   readonly site: DemoSite;

@@ -9,15 +9,12 @@ import { creationFromDescription } from '../../src/webview/webview_request';
 import { ScriptChannels, WebViewEvents } from '../../src/webview/webview_events';
 import { inMemoryTransportPair } from './in_memory_transport';
 import { homeScreenOptions } from './webview_test_support';
-import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session.ts';
-import type { ChromiumEngineInternals } from '../../device/engine/chromium/chromium_engine.ts';
-import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
-import type { EmbeddedView, PageLoadOutcome } from '../../device/host/platform_host.ts';
-import {
-  createAndroidHost,
-  type AndroidHostSession,
-} from '../../device/host/android/android_host.ts';
-import { centreOf } from './engine_page.ts';
+import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session';
+import type { ChromiumEngineInternals } from '../../device/engine/chromium/chromium_engine';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view';
+import type { EmbeddedView, PageLoadOutcome } from '../../device/host/platform_host';
+import { createAndroidHost, type AndroidHostSession } from '../../device/host/android/android_host';
+import { centreOf } from './engine_page';
 
 export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
 

@@ -1,5 +1,5 @@
-import type { ChromiumView } from '../../device/engine/chromium/chromium_types.ts';
-import { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
+import type { ChromiumView } from '../../device/engine/chromium/chromium_types';
+import { ChromiumPageView } from '../../device/engine/chromium/chromium_view';
 
 /** The page and DevTools session behind a view, which hosts never reach. */
 export function pageView(view: ChromiumView): ChromiumPageView {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { findChromium } from '../../device/engine/chromium/chromium_switches.ts';
-import type { PhoneTestHook } from '../../device/phone/phone.ts';
+import { findChromium } from '../../device/engine/chromium/chromium_switches';
+import type { PhoneTestHook } from '../../device/phone/phone';
 
 export type PhoneState = ReturnType<PhoneTestHook['state']>;
 

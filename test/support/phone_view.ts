@@ -1,11 +1,11 @@
-import type { RunningDevice } from '../../device/device_run.ts';
-import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
-import type { WebKitView } from '../../device/engine/webkit/webkit_engine.ts';
-import type { PhonePlatform } from '../../device/phone/phone_config.ts';
-import { centreOf, look, pageView } from './engine_page.ts';
-import { eventually } from './eventually.ts';
-import type { PhoneBrowser } from './phone_browser.ts';
-import { tapInNativeView } from './tap_in_view.ts';
+import type { RunningDevice } from '../../device/device_run';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view';
+import type { WebKitView } from '../../device/engine/webkit/webkit_engine';
+import type { PhonePlatform } from '../../device/phone/phone_config';
+import { centreOf, look, pageView } from './engine_page';
+import { eventually } from './eventually';
+import type { PhoneBrowser } from './phone_browser';
+import { tapInNativeView } from './tap_in_view';
 
 /** The app's one web view on either phone, as a test drives it. */
 export interface PhoneView {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { descendantsOf } from '../../device/engine/webkit/process_tree.ts';
+import { descendantsOf } from '../../device/engine/webkit/process_tree';
 
 /** The engine processes a test's device runs, counted by kind. */
 export interface ProcessCensus {

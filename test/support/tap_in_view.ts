@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import type { ChromiumView } from '../../device/engine/chromium/chromium_types.ts';
-import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view.ts';
-import { pageView } from './engine_page.ts';
-import type { PhoneBrowser } from './phone_browser.ts';
+import type { ChromiumView } from '../../device/engine/chromium/chromium_types';
+import type { ChromiumPageView } from '../../device/engine/chromium/chromium_view';
+import { pageView } from './engine_page';
+import type { PhoneBrowser } from './phone_browser';
 
 /** The only engine view the phone shows, with its page. */
 export function soleView(views: readonly ChromiumView[]): ChromiumPageView {

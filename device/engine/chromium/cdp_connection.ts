@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { withTimeout } from '../call_timeout.ts';
+import { withTimeout } from '../call_timeout';
 
 export type CdpEvent = {
   readonly method: string;

@@ -2,11 +2,11 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { launchChromiumEngine, type ChromiumEngineInternals } from './chromium_engine.ts';
-import type { ChromiumEngineOptions, ChromiumViewEvents } from './chromium_types.ts';
-import type { ChromiumPageView } from './chromium_view.ts';
-import { centreOf, look } from '../../../test/support/engine_page.ts';
+import { DOWNLOAD, startDemoSite, type DemoSite } from '../../demo_site/demo_site';
+import { launchChromiumEngine, type ChromiumEngineInternals } from './chromium_engine';
+import type { ChromiumEngineOptions, ChromiumViewEvents } from './chromium_types';
+import type { ChromiumPageView } from './chromium_view';
+import { centreOf, look } from '../../../test/support/engine_page';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;

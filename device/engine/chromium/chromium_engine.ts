@@ -1,14 +1,14 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { withTimeout } from '../call_timeout.ts';
-import { phoneProfileDir } from '../profile_dir.ts';
-import { androidWebViewUserAgent } from '../user_agent.ts';
-import { CdpConnection } from './cdp_connection.ts';
-import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types.ts';
-import { engineSwitches, findChromium } from './chromium_switches.ts';
-import { ChromiumPageView } from './chromium_view.ts';
-import { guardPopups } from './popup_guard.ts';
+import { withTimeout } from '../call_timeout';
+import { phoneProfileDir } from '../profile_dir';
+import { androidWebViewUserAgent } from '../user_agent';
+import { CdpConnection } from './cdp_connection';
+import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types';
+import { engineSwitches, findChromium } from './chromium_switches';
+import { ChromiumPageView } from './chromium_view';
+import { guardPopups } from './popup_guard';
 
 /**
  * The engine with what only tests and the engine itself reach: the Playwright context behind it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { engineSwitches } from './chromium_switches.ts';
-import { phoneProfileDir } from '../profile_dir.ts';
+import { engineSwitches } from './chromium_switches';
+import { phoneProfileDir } from '../profile_dir';
 
 const HASH = 'A'.repeat(43) + '=';
 

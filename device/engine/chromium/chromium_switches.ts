@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { hostResolverRules, type HostMapping } from '../certificate_trust.ts';
+import { hostResolverRules, type HostMapping } from '../certificate_trust';
 
 /**
  * Playwright's own `--disable-features` list (playwright-core 1.66). Chromium

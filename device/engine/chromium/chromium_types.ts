@@ -1,5 +1,5 @@
-import type { HostMapping } from '../certificate_trust.ts';
-import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent.ts';
+import type { HostMapping } from '../certificate_trust';
+import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent';
 
 export type ViewSize = {
   readonly width: number;

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { withTimeout } from '../call_timeout.ts';
-import { Listeners } from '../listeners.ts';
-import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent.ts';
+import { withTimeout } from '../call_timeout';
+import { Listeners } from '../listeners';
+import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent';
 import type {
   ChromiumView,
   ChromiumViewEvents,
@@ -17,10 +17,10 @@ import type {
   TouchPhase,
   TouchPoint,
   ViewSize,
-} from './chromium_types.ts';
-import { watchEditableFocus } from './editable_focus.ts';
-import { JavaScriptInterfaces } from './javascript_interfaces.ts';
-import { WebStorageSwitch } from './web_storage_switch.ts';
+} from './chromium_types';
+import { watchEditableFocus } from './editable_focus';
+import { JavaScriptInterfaces } from './javascript_interfaces';
+import { WebStorageSwitch } from './web_storage_switch';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
 type PausedRequest = {

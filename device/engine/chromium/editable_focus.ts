@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { withTimeout } from '../call_timeout.ts';
+import { withTimeout } from '../call_timeout';
 
 const WORLD = 'velmora-editable-focus';
 const BINDING = '__velmoraEditableFocus';

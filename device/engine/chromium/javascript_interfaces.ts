@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
-import { withTimeout } from '../call_timeout.ts';
+import { withTimeout } from '../call_timeout';
 
 /** What a page posted, and through which interface name. */
 export type InterfaceMessage = (name: string, message: string) => void;

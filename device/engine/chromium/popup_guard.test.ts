@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection.ts';
-import { guardPopups } from './popup_guard.ts';
+import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection';
+import { guardPopups } from './popup_guard';
 
 type Call = { readonly method: string; readonly sessionId: string | undefined };
 

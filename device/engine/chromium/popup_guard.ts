@@ -1,4 +1,4 @@
-import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection.ts';
+import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection';
 
 /** A popup's first request, caught before it was sent. */
 export type HeldPopupRequest = {

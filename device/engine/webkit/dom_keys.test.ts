@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keysymOfKey } from './dom_keys.ts';
+import { keysymOfKey } from './dom_keys';
 
 describe('keysymOfKey', () => {
   it.each([

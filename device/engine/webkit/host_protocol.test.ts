@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { operationLine, operationResult, parseHostLine } from './host_protocol.ts';
-import type { WebKitSettings } from './webkit_types.ts';
+import { operationLine, operationResult, parseHostLine } from './host_protocol';
+import type { WebKitSettings } from './webkit_types';
 
 describe('the WebKit host line protocol', () => {
   it.each([

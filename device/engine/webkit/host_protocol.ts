@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import type { WebKitSettings } from './webkit_types.ts';
+import type { WebKitSettings } from './webkit_types';
 
 // The line protocol between Node and the gjs host (`gjs/webkit_host.js`): operations
 // `{ id, op, ...params }` go to the host, which sends replies `{ id, ok, result | error }`,

@@ -1,6 +1,6 @@
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startNameProxy, type NameProxy } from './name_proxy.ts';
+import { startNameProxy, type NameProxy } from './name_proxy';
 
 /** Asks the proxy for a tunnel and says what came back: the upstream's greeting or a hang-up. */
 function tunnel(proxy: NameProxy, authority: string): Promise<string> {

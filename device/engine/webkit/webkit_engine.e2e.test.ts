@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../demo_site/demo_site.ts';
-import { descendantsOf, isRunning } from './process_tree.ts';
+import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
+import { descendantsOf, isRunning } from './process_tree';
 import {
   launchWebKitEngine,
   type NavigationAction,
@@ -12,7 +12,7 @@ import {
   type WebKitEngineOptions,
   type WebKitView,
   type WebKitViewEvents,
-} from './webkit_engine.ts';
+} from './webkit_engine';
 
 const PHONE = { width: 390, height: 700 } as const;
 const PHONE_CONFIG = { inlineMediaPlayback: false, mediaRequiresUserGesture: true } as const;

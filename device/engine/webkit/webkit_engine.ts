@@ -1,19 +1,19 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startNameProxy, type NameProxy } from './name_proxy.ts';
-import type { AskLine } from './host_protocol.ts';
-import { WebKitHostProcess } from './webkit_host_process.ts';
+import { startNameProxy, type NameProxy } from './name_proxy';
+import type { AskLine } from './host_protocol';
+import { WebKitHostProcess } from './webkit_host_process';
 import type {
   WebKitEngine,
   WebKitEngineOptions,
   WebKitSize,
   WebKitViewConfig,
-} from './webkit_types.ts';
-import { WebKitViewHandle } from './webkit_view.ts';
-import { startXvfb, type XDisplayServer } from './x_display.ts';
-import { XInput } from './x_input.ts';
+} from './webkit_types';
+import { WebKitViewHandle } from './webkit_view';
+import { startXvfb, type XDisplayServer } from './x_display';
+import { XInput } from './x_input';
 
-export type * from './webkit_types.ts';
+export type * from './webkit_types';
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 /** Each view's display: room for a tablet either way up, and a corner off the view to park in. */

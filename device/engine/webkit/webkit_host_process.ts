@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { withTimeout } from '../call_timeout.ts';
+import { withTimeout } from '../call_timeout';
 import {
   operationLine,
   operationResult,
@@ -12,8 +12,8 @@ import {
   type OperationParams,
   type OperationResult,
   type ViewEvent,
-} from './host_protocol.ts';
-import { descendantsOf, isRunning } from './process_tree.ts';
+} from './host_protocol';
+import { descendantsOf, isRunning } from './process_tree';
 
 const HOST_SCRIPT = fileURLToPath(new URL('./gjs/webkit_host.js', import.meta.url));
 const GJS = process.env.VELMORA_GJS ?? 'gjs';

@@ -1,5 +1,5 @@
-import { withTimeout } from '../call_timeout.ts';
-import { Listeners } from '../listeners.ts';
+import { withTimeout } from '../call_timeout';
+import { Listeners } from '../listeners';
 import type {
   AskLine,
   OperationParams,
@@ -7,10 +7,10 @@ import type {
   ViewEventFields,
   ViewEvent,
   ViewOperationName,
-} from './host_protocol.ts';
-import type { WebKitHostProcess } from './webkit_host_process.ts';
-import type { XDisplayServer } from './x_display.ts';
-import type { XInput } from './x_input.ts';
+} from './host_protocol';
+import type { WebKitHostProcess } from './webkit_host_process';
+import type { XDisplayServer } from './x_display';
+import type { XInput } from './x_input';
 import type {
   KeyEvent,
   NavigationAction,
@@ -22,7 +22,7 @@ import type {
   WebKitView,
   WebKitViewEvents,
   WheelEvent,
-} from './webkit_types.ts';
+} from './webkit_types';
 
 export type ViewParts = {
   readonly id: string;

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { withTimeout } from '../call_timeout.ts';
+import { withTimeout } from '../call_timeout';
 
 export type XDisplayServer = {
   /** The display's name, e.g. ":3". */

@@ -1,5 +1,5 @@
 import { createClient, type XDisplay, type XTest } from 'x11';
-import { keysymOfKey } from './dom_keys.ts';
+import { keysymOfKey } from './dom_keys';
 
 /** A mouse button or wheel direction, as X numbers them. */
 const BUTTON = { left: 1, wheelUp: 4, wheelDown: 5, wheelLeft: 6, wheelRight: 7 } as const;

@@ -11,11 +11,11 @@ import type {
   NavigationRequest,
   NewWindowRequest,
   ViewSize,
-} from '../../engine/chromium/chromium_types.ts';
-import { Listeners } from '../../engine/listeners.ts';
-import { androidWebViewUserAgent } from '../../engine/user_agent.ts';
-import type { PlatformHostContext } from '../platform_host.ts';
-import { createAndroidHost } from './android_host.ts';
+} from '../../engine/chromium/chromium_types';
+import { Listeners } from '../../engine/listeners';
+import { androidWebViewUserAgent } from '../../engine/user_agent';
+import type { PlatformHostContext } from '../platform_host';
+import { createAndroidHost } from './android_host';
 
 const PHONE_USER_AGENT = androidWebViewUserAgent('156.0.8078.149');
 

@@ -1,15 +1,15 @@
 import type { androidWebkitApi } from '../../../protocol/api/android_webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
-import type { ChromiumEngine } from '../../engine/chromium/chromium_types.ts';
-import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
-import { embedWebView } from './embedded_web_view.ts';
-import { keyEvent } from './input_mapping.ts';
-import { cookieFromSetCookie } from './set_cookie.ts';
-import { KeyboardFocus } from '../keyboard_focus.ts';
-import { ViewDirectory } from '../view_directory.ts';
-import type { FlagSetter } from './web_settings_host.ts';
-import { WebViewHost } from './web_view_host.ts';
+import type { ChromiumEngine } from '../../engine/chromium/chromium_types';
+import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host';
+import { embedWebView } from './embedded_web_view';
+import { keyEvent } from './input_mapping';
+import { cookieFromSetCookie } from './set_cookie';
+import { KeyboardFocus } from '../keyboard_focus';
+import { ViewDirectory } from '../view_directory';
+import type { FlagSetter } from './web_settings_host';
+import { WebViewHost } from './web_view_host';
 
 type AndroidWebkitApi = typeof androidWebkitApi;
 

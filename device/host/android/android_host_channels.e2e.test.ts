@@ -3,16 +3,12 @@ import { setCookie } from '../../../src/platform/android/cookie_manager';
 import type { WebViewCookie } from '../../../src/webview/settings';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import { homeScreenOptions } from '../../../test/support/webview_test_support';
-import type { DemoSite } from '../../demo_site/demo_site.ts';
-import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
-import type { ChromiumPageView } from '../../engine/chromium/chromium_view.ts';
-import { look } from '../../../test/support/engine_page.ts';
-import {
-  embedded,
-  type HostHarness,
-  PHONE_RECT,
-} from '../../../test/support/android_host_harness.ts';
-import { useHostEngine } from '../../../test/support/android_host_engine.ts';
+import type { DemoSite } from '../../demo_site/demo_site';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine';
+import type { ChromiumPageView } from '../../engine/chromium/chromium_view';
+import { look } from '../../../test/support/engine_page';
+import { embedded, type HostHarness, PHONE_RECT } from '../../../test/support/android_host_harness';
+import { useHostEngine } from '../../../test/support/android_host_engine';
 
 describe('Android host: script channels and preset cookies', () => {
   const fixture = useHostEngine();

@@ -1,12 +1,12 @@
 import { readdir } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, type DemoSite } from '../../demo_site/demo_site.ts';
-import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
+import { DOWNLOAD, type DemoSite } from '../../demo_site/demo_site';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
-import { look } from '../../../test/support/engine_page.ts';
-import { embedded, PHONE_RECT, tapElement } from '../../../test/support/android_host_harness.ts';
-import { useHostEngine } from '../../../test/support/android_host_engine.ts';
+import { look } from '../../../test/support/engine_page';
+import { embedded, PHONE_RECT, tapElement } from '../../../test/support/android_host_harness';
+import { useHostEngine } from '../../../test/support/android_host_engine';
 
 describe('Android host: loading and navigation', () => {
   const fixture = useHostEngine();

@@ -1,18 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebView } from '../../../src/platform/android/web_view';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
-import type { DemoSite } from '../../demo_site/demo_site.ts';
-import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine.ts';
-import type { ChromiumPageView } from '../../engine/chromium/chromium_view.ts';
-import { centreOf, look } from '../../../test/support/engine_page.ts';
+import type { DemoSite } from '../../demo_site/demo_site';
+import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine';
+import type { ChromiumPageView } from '../../engine/chromium/chromium_view';
+import { centreOf, look } from '../../../test/support/engine_page';
 import {
   embedded,
   type HostHarness,
   PHONE_RECT,
   tapElement,
   touch,
-} from '../../../test/support/android_host_harness.ts';
-import { useHostEngine } from '../../../test/support/android_host_engine.ts';
+} from '../../../test/support/android_host_harness';
+import { useHostEngine } from '../../../test/support/android_host_engine';
 
 describe('Android host: pages, input and failures', () => {
   const fixture = useHostEngine();

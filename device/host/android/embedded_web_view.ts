@@ -1,7 +1,7 @@
 import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
-import type { EmbeddedView } from '../platform_host.ts';
-import { InputMapping } from './input_mapping.ts';
-import type { WebViewHost } from './web_view_host.ts';
+import type { EmbeddedView } from '../platform_host';
+import { InputMapping } from './input_mapping';
+import type { WebViewHost } from './web_view_host';
 
 /**
  * The phone's embedding of one web view: every operation first waits for the view, which the

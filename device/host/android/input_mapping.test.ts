@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyInput } from '../../../protocol/embedder';
-import { keyEvent } from './input_mapping.ts';
+import { keyEvent } from './input_mapping';
 
 const plain = { alt: false, ctrl: false, meta: false, shift: false };
 

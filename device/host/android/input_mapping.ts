@@ -2,7 +2,7 @@ import type {
   ChromiumView,
   KeyInput as EngineKey,
   TouchPoint,
-} from '../../engine/chromium/chromium_types.ts';
+} from '../../engine/chromium/chromium_types';
 import type { KeyInput, NativeInput, PointerInput } from '../../../protocol/embedder';
 
 /** Windows virtual key codes of the keys that insert no text, which pages read from keyCode. */

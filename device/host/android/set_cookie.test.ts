@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookieFromSetCookie } from './set_cookie.ts';
+import { cookieFromSetCookie } from './set_cookie';
 
 const NOW = 1_800_000_000;
 const ADDRESS = 'https://velmora.test/shop/cart';

@@ -1,4 +1,4 @@
-import type { ChromiumCookie } from '../../engine/chromium/chromium_types.ts';
+import type { ChromiumCookie } from '../../engine/chromium/chromium_types';
 
 const SAME_SITE: Readonly<Record<string, ChromiumCookie['sameSite']>> = {
   strict: 'Strict',

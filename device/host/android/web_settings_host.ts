@@ -1,6 +1,6 @@
 import type { PlatformApi } from '../../../protocol/api/platform_api';
 import type { MethodOf } from '../../../protocol/bridge/api_table';
-import type { ChromiumView } from '../../engine/chromium/chromium_types.ts';
+import type { ChromiumView } from '../../engine/chromium/chromium_types';
 
 /** What the view consults when the page acts; the rest is applied to the engine at once. */
 export interface WebSettingsState {

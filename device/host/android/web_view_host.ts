@@ -10,10 +10,10 @@ import type {
   NavigationFailed,
   NavigationRequest,
   NewWindowRequest,
-} from '../../engine/chromium/chromium_types.ts';
-import type { PlatformHostContext } from '../platform_host.ts';
-import { androidErrorCode } from './net_error_codes.ts';
-import { WebSettingsHost } from './web_settings_host.ts';
+} from '../../engine/chromium/chromium_types';
+import type { PlatformHostContext } from '../platform_host';
+import { androidErrorCode } from './net_error_codes';
+import { WebSettingsHost } from './web_settings_host';
 
 const VIEW = 'android.webkit.WebView';
 const CLIENT = 'android.webkit.WebViewClient' as const;

@@ -1,6 +1,6 @@
 import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
-import type { EmbeddedView } from '../platform_host.ts';
-import type { WKWebViewHost } from './wk_web_view_host.ts';
+import type { EmbeddedView } from '../platform_host';
+import type { WKWebViewHost } from './wk_web_view_host';
 
 /**
  * The phone's embedding of one WKWebView: every operation first waits for the view, which the

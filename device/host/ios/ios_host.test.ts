@@ -9,10 +9,10 @@ import type {
   WebKitView,
   WebKitViewConfig,
   WebKitViewEvents,
-} from '../../engine/webkit/webkit_engine.ts';
-import { Listeners } from '../../engine/listeners.ts';
-import type { PlatformHostContext } from '../platform_host.ts';
-import { createIosHost } from './ios_host.ts';
+} from '../../engine/webkit/webkit_engine';
+import { Listeners } from '../../engine/listeners';
+import type { PlatformHostContext } from '../platform_host';
+import { createIosHost } from './ios_host';
 
 /** Plays WebKitGTK: records what each view is asked, and lets a test raise its events. */
 class FakeView implements WebKitView {

@@ -1,13 +1,13 @@
 import type { webkitApi } from '../../../protocol/api/webkit_api';
 import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
-import type { WebKitEngine } from '../../engine/webkit/webkit_engine.ts';
-import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host.ts';
-import { KeyboardFocus } from '../keyboard_focus.ts';
-import { ViewDirectory } from '../view_directory.ts';
-import { ConfigurationStore, ConfigurationValues } from './configuration_store.ts';
-import { embedWKWebView } from './embedded_wk_web_view.ts';
-import { WKWebViewHost } from './wk_web_view_host.ts';
+import type { WebKitEngine } from '../../engine/webkit/webkit_engine';
+import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host';
+import { KeyboardFocus } from '../keyboard_focus';
+import { ViewDirectory } from '../view_directory';
+import { ConfigurationStore, ConfigurationValues } from './configuration_store';
+import { embedWKWebView } from './embedded_wk_web_view';
+import { WKWebViewHost } from './wk_web_view_host';
 
 type WebKitApi = typeof webkitApi;
 const VIEW = 'WKWebView';

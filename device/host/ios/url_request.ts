@@ -1,5 +1,5 @@
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
-import type { WebKitRequest } from '../../engine/webkit/webkit_engine.ts';
+import type { WebKitRequest } from '../../engine/webkit/webkit_engine';
 
 /** An NSURLRequest from the app as the engine loads it; throws when no request can be made of it. */
 export function engineRequest(request: UrlRequest): WebKitRequest {

@@ -6,10 +6,10 @@ import type {
   NavigationAction as EngineNavigationAction,
   WebKitEngine,
   WebKitView,
-} from '../../engine/webkit/webkit_engine.ts';
-import type { PlatformHostContext } from '../platform_host.ts';
-import type { ConfigurationValues } from './configuration_store.ts';
-import { appRequest, engineRequest } from './url_request.ts';
+} from '../../engine/webkit/webkit_engine';
+import type { PlatformHostContext } from '../platform_host';
+import type { ConfigurationValues } from './configuration_store';
+import { appRequest, engineRequest } from './url_request';
 
 const VIEW = 'WKWebView';
 const UI = 'WKUIDelegate' as const;
