@@ -6,13 +6,16 @@ import { HostSession } from '../protocol/bridge/host_session';
 
 const api = {
   Settings: {
-    methods: { set: { args: z.tuple([z.string(), z.boolean()]), result: z.null() } },
+    methods: {
+      new: { args: z.tuple([]), result: z.null() },
+      set: { args: z.tuple([z.string(), z.boolean()]), result: z.null() },
+    },
   },
 } as const satisfies ApiTable;
 
 function connect(): BridgeClient<typeof api> {
   const pair = inMemoryTransportPair();
-  new HostSession(pair.host, api, { Settings: { set: () => null } });
+  new HostSession(pair.host, api, { Settings: { new: () => null, set: () => null } });
   return new BridgeClient(pair.app, api);
 }
 
@@ -29,6 +32,11 @@ async function timeIt(run: () => Promise<void>): Promise<number> {
 export async function benchBridgeBatching(calls: number): Promise<string> {
   const batched = connect();
   const serial = connect();
+  // Both make their settings object first: a call names an object the host knows.
+  await Promise.all([
+    batched.call('Settings', 'new', 1, []),
+    serial.call('Settings', 'new', 1, []),
+  ]);
   const batchedMs = await timeIt(async () => {
     await Promise.all(
       Array.from({ length: calls }, (_, i) => batched.call('Settings', 'set', 1, [`s${i}`, true])),
