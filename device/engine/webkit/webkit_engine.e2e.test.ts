@@ -297,6 +297,36 @@ describe('WebKitGTK engine', () => {
     await view.close();
   });
 
+  // Each row: the sizes asked for one after the other, the first of them at once after creation
+  // (before the window has been mapped), each without waiting for the one before.
+  it.each([
+    ['a new view resized before it is shown', [{ width: 390, height: 741 }]],
+    [
+      'a keyboard shown and hidden',
+      [
+        { width: 390, height: 551 },
+        { width: 390, height: 741 },
+      ],
+    ],
+    [
+      'three sizes in a row',
+      [
+        { width: 320, height: 480 },
+        { width: 390, height: 551 },
+        { width: 412, height: 812 },
+      ],
+    ],
+  ])('takes the last size asked for: %s', async (_, sizes) => {
+    const view = await engine.createView(PHONE, PHONE_CONFIG);
+    await Promise.all(sizes.map((size) => view.resize(size)));
+    const last = sizes.at(-1) ?? PHONE;
+    await load(view, site.url);
+    // Long enough for the X server's reports of the sizes on the way to have arrived.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await view.evaluate('({ width: innerWidth, height: innerHeight })')).toEqual(last);
+    await view.close();
+  });
+
   it('reports editable focus and types into the focused field', async () => {
     const view = await engine.createView(PHONE, PHONE_CONFIG);
     await load(view, `${site.url}text-field`);

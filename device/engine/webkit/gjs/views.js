@@ -17,7 +17,8 @@
  *   a snapshot is under way, and the SHA-1 of the last frame sent.
  * @property {Map<string, WebKit.URIRequest>} held New windows' requests, by request id.
  * @property {boolean} focused Whether an editable element has the focus.
- * @property {number} width
+ * @property {number} width The width the device asked for.
+ * @property {number} height The height the device asked for.
  * @property {number} layoutWidth The width to lay the page out at, or 0 to follow its viewport
  *   declaration.
  * @property {{ state: LoadState<() => void>, errorPageTimer: number }} loading
