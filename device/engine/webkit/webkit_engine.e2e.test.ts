@@ -297,6 +297,40 @@ describe('WebKitGTK engine', () => {
     await view.close();
   });
 
+  it.each([
+    ['a scroll on every animation frame', 'scrollBy(0, 3)'],
+    [
+      'a colour change on every animation frame',
+      'document.body.style.background = `hsl(${count * 7} 80% 50%)`',
+    ],
+  ])('sends the last paint of %s, however fast the paints come', async (_, change) => {
+    const view = await engine.createView(PHONE, PHONE_CONFIG);
+    await load(view, `${site.url}long`);
+    const frames: string[] = [];
+    const stopFrames = view.onFrame((png) => frames.push(png));
+    await expect.poll(() => frames.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
+    const before = frames.length;
+    await view.evaluate(`new Promise((resolve) => {
+      let count = 0;
+      const step = () => {
+        count += 1;
+        ${change};
+        if (count < 40) requestAnimationFrame(step); else resolve(count);
+      };
+      requestAnimationFrame(step);
+    })`);
+    // What the view shows now, taken afresh once nothing paints any more.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    stopFrames();
+    const fresh: string[] = [];
+    const stopFresh = view.onFrame((png) => fresh.push(png));
+    await expect.poll(() => fresh.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
+    stopFresh();
+    expect(frames.length).toBeGreaterThan(before + 1);
+    expect(frames.at(-1)).toBe(fresh[0]);
+    await view.close();
+  });
+
   // Each row: the sizes asked for one after the other, the first of them at once after creation
   // (before the window has been mapped), each without waiting for the one before.
   it.each([

@@ -67,7 +67,7 @@ export function createView(params) {
         ? WebKit.AutoplayPolicy.DENY
         : WebKit.AutoplayPolicy.ALLOW,
     }),
-    frames: { timer: 0, busy: false, last: '' },
+    frames: { clock: null, painted: 0, busy: false, again: false, last: '' },
     held: new Map(),
     focused: false,
     width: params.width,

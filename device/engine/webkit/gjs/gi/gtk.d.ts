@@ -17,6 +17,11 @@ declare module 'gi://Gdk?version=4.0' {
       ): number;
     }
 
+    class FrameClock extends GObject.Object {
+      /** Each frame the surface was painted in. */
+      connect(signal: 'after-paint', handler: (clock: FrameClock) => void): number;
+    }
+
     class Texture {
       save_to_png_bytes(): GLib.Bytes;
     }
@@ -44,6 +49,8 @@ declare module 'gi://Gtk?version=4.0' {
 
     class Widget extends GObject.Object {
       queue_resize(): void;
+      /** Null until the widget is realized. */
+      get_frame_clock(): Gdk.FrameClock | null;
     }
 
     class Window extends Widget {
