@@ -49,6 +49,10 @@ export function createView(params) {
   });
   const settings = webView.get_settings();
   settings.set_user_agent(engine.defaultUserAgent);
+  settings.set_default_font_family(engine.fonts.standard);
+  settings.set_serif_font_family(engine.fonts.serif);
+  settings.set_sans_serif_font_family(engine.fonts.sansSerif);
+  settings.set_monospace_font_family(engine.fonts.monospace);
   settings.set_media_playback_allows_inline(params.inlineMediaPlayback);
   settings.set_enable_back_forward_navigation_gestures(false);
   const window = new Gtk.Window({ decorated: false, resizable: true });
