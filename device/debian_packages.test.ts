@@ -5,8 +5,12 @@ describe('the Debian package list', () => {
   it('names what each phone needs, with how to tell it is installed', () => {
     const list = debianPackages();
     expect(list.filter((item) => item.phones.includes('android')).map((item) => item.name)).toEqual(
-      ['chromium'],
+      ['chromium', 'fonts-roboto-unhinted', 'fonts-noto-core', 'fonts-noto-mono'],
     );
+    expect(list.find((item) => item.name === 'fonts-urw-base35')).toMatchObject({
+      command: undefined,
+      phones: ['ios'],
+    });
     expect(list.find((item) => item.name === 'gir1.2-webkit-6.0')?.command).toBeUndefined();
     expect(list.find((item) => item.name === 'xvfb')?.command).toBe('Xvfb');
   });

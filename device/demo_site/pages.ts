@@ -67,6 +67,7 @@ function index(hosts: SiteHosts): SiteResponse {
 <li><a id="download" href="/download">A download</a></li>
 <li><a id="media" href="/media">Autoplaying audio and video</a></li>
 <li><a id="text-field" href="/text-field">A text field</a></li>
+<li><a id="low-text-field" href="/text-field/low">A text field near the bottom</a></li>
 <li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
 <li><a id="storage" href="/storage">Web Storage</a></li>
 <li><a id="long" href="/long">A long page to scroll</a></li>
@@ -118,6 +119,13 @@ const TEXT_FIELD = `<p><label>Name <input id="name" type="text" autocomplete="of
 const field = document.getElementById('name');
 field.addEventListener('input', () => { document.getElementById('typed').textContent = field.value; });
 </script>
+${HOME_LINK}`;
+
+// A field low on a page that goes on below it: the keyboard covers it unless the page scrolls.
+const LOW_TEXT_FIELD = `<p>A field near the bottom of the screen, with more of the page below it.</p>
+<input id="low" type="text" autocomplete="off" aria-label="Low field"
+  style="position:absolute;top:650px;left:16px;width:240px;height:48px;box-sizing:border-box;border:4px solid #1565c0">
+<div style="height:1400px"></div>
 ${HOME_LINK}`;
 
 const WIDE = `<div id="wide-content" style="width:1200px;background:linear-gradient(90deg,#bbdefb,#0d47a1);padding:16px;box-sizing:border-box">
@@ -262,6 +270,8 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       };
     case '/text-field':
       return html(200, 'Text field', TEXT_FIELD);
+    case '/text-field/low':
+      return html(200, 'A low text field', LOW_TEXT_FIELD);
     case '/wide':
       return html(200, 'Wide page', WIDE, false);
     case '/long':

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { withTimeout } from '../call_timeout';
 import { Listeners } from '../listeners';
+import { ANDROID_FONTS } from '../phone_fonts';
 import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent';
 import type {
   ChromiumView,
@@ -125,6 +126,14 @@ export class ChromiumPageView implements ChromiumView {
       view.resize(size),
       view.setTouchEmulation(true),
       view.setUserAgent(''),
+      view.send('Page.setFontFamilies', {
+        fontFamilies: {
+          standard: ANDROID_FONTS.standard,
+          serif: ANDROID_FONTS.serif,
+          sansSerif: ANDROID_FONTS.sansSerif,
+          fixed: ANDROID_FONTS.monospace,
+        },
+      }),
       view.openSession().then((session) =>
         watchEditableFocus(view.id, session, view.callTimeoutMs, (focused) => {
           view.listeners.emit('editableFocusChanged', { focused });

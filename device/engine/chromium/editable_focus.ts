@@ -25,6 +25,10 @@ const WATCH = `(() => {
   };
   document.addEventListener('focusin', update, true);
   document.addEventListener('focusout', () => setTimeout(update, 0), true);
+  // As on Android, the keyboard that shrinks the view brings the whole field into view above it.
+  window.addEventListener('resize', () => {
+    if (editable(document.activeElement)) document.activeElement.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
 })();`;
 
 /**

@@ -36,6 +36,13 @@ export const hostOperations = {
       hosts: z.array(z.string().min(1)).readonly(),
       trustedCertificatesPem: z.array(z.string()).readonly(),
       defaultUserAgent: z.string(),
+      /** The families of a page's default text and of the generic families. */
+      fonts: z.strictObject({
+        standard: z.string().min(1),
+        serif: z.string().min(1),
+        sansSerif: z.string().min(1),
+        monospace: z.string().min(1),
+      }),
       /** "" keeps WebKit's own languages. */
       locale: z.string(),
     },

@@ -297,6 +297,70 @@ describe('WebKitGTK engine', () => {
     await view.close();
   });
 
+  it.each([
+    ['a scroll on every animation frame', 'scrollBy(0, 3)'],
+    [
+      'a colour change on every animation frame',
+      'document.body.style.background = `hsl(${count * 7} 80% 50%)`',
+    ],
+  ])('sends the last paint of %s, however fast the paints come', async (_, change) => {
+    const view = await engine.createView(PHONE, PHONE_CONFIG);
+    await load(view, `${site.url}long`);
+    const frames: string[] = [];
+    const stopFrames = view.onFrame((png) => frames.push(png));
+    await expect.poll(() => frames.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
+    const before = frames.length;
+    await view.evaluate(`new Promise((resolve) => {
+      let count = 0;
+      const step = () => {
+        count += 1;
+        ${change};
+        if (count < 40) requestAnimationFrame(step); else resolve(count);
+      };
+      requestAnimationFrame(step);
+    })`);
+    // What the view shows now, taken afresh once nothing paints any more.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    stopFrames();
+    const fresh: string[] = [];
+    const stopFresh = view.onFrame((png) => fresh.push(png));
+    await expect.poll(() => fresh.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
+    stopFresh();
+    expect(frames.length).toBeGreaterThan(before + 1);
+    expect(frames.at(-1)).toBe(fresh[0]);
+    await view.close();
+  });
+
+  // Each row: the sizes asked for one after the other, the first of them at once after creation
+  // (before the window has been mapped), each without waiting for the one before.
+  it.each([
+    ['a new view resized before it is shown', [{ width: 390, height: 741 }]],
+    [
+      'a keyboard shown and hidden',
+      [
+        { width: 390, height: 551 },
+        { width: 390, height: 741 },
+      ],
+    ],
+    [
+      'three sizes in a row',
+      [
+        { width: 320, height: 480 },
+        { width: 390, height: 551 },
+        { width: 412, height: 812 },
+      ],
+    ],
+  ])('takes the last size asked for: %s', async (_, sizes) => {
+    const view = await engine.createView(PHONE, PHONE_CONFIG);
+    await Promise.all(sizes.map((size) => view.resize(size)));
+    const last = sizes.at(-1) ?? PHONE;
+    await load(view, site.url);
+    // Long enough for the X server's reports of the sizes on the way to have arrived.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await view.evaluate('({ width: innerWidth, height: innerHeight })')).toEqual(last);
+    await view.close();
+  });
+
   it('reports editable focus and types into the focused field', async () => {
     const view = await engine.createView(PHONE, PHONE_CONFIG);
     await load(view, `${site.url}text-field`);

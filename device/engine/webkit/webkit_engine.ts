@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { IPHONE_FONTS } from '../phone_fonts';
 import { startNameProxy, type NameProxy } from './name_proxy';
 import type { AskLine } from './host_protocol';
 import { WebKitHostProcess } from './webkit_host_process';
@@ -90,6 +91,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
         hosts: options.hosts.map(({ host: name }) => name),
         trustedCertificatesPem: options.trustedCertificatesPem,
         defaultUserAgent: options.defaultUserAgent,
+        fonts: IPHONE_FONTS,
         locale: options.locale ?? '',
       },
       `starting WebKit on ${options.profileDir}`,

@@ -13,6 +13,7 @@ import { cancelDownloads } from './downloads.js';
  * @property {WebKit.WebContext} context
  * @property {Gio.TlsCertificate[]} trusted
  * @property {string} defaultUserAgent
+ * @property {OperationParams<'init'>['fonts']} fonts
  */
 
 /** @type {Engine | undefined} */
@@ -54,7 +55,13 @@ export function init(params) {
   cancelDownloads(session);
   const context = new WebKit.WebContext();
   if (params.locale) context.set_preferred_languages([params.locale]);
-  engine = { session, context, trusted, defaultUserAgent: params.defaultUserAgent };
+  engine = {
+    session,
+    context,
+    trusted,
+    defaultUserAgent: params.defaultUserAgent,
+    fonts: params.fonts,
+  };
   return {
     version: `${WebKit.get_major_version()}.${WebKit.get_minor_version()}.${WebKit.get_micro_version()}`,
   };

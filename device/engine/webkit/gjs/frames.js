@@ -1,12 +1,11 @@
-// A view's picture as PNG frames, taken while the device watches and sent only when it changed.
+// A view's picture as PNG frames, taken after each paint of the view while the device watches
+// and sent only when it changed.
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import { emit } from './protocol_loop.js';
 import { views } from './views.js';
 
 /** @import { View } from './views.js' */
-
-const FRAME_INTERVAL_MS = 50;
 
 /**
  * @param {View} view
@@ -15,35 +14,62 @@ const FRAME_INTERVAL_MS = 50;
 export function watchFrames(view, on) {
   const { frames } = view;
   if (!on) {
-    if (frames.timer !== 0) GLib.source_remove(frames.timer);
-    frames.timer = 0;
+    if (frames.clock !== null) frames.clock.disconnect(frames.painted);
+    frames.clock = null;
+    frames.painted = 0;
+    frames.again = false;
     return;
   }
   frames.last = '';
-  if (frames.timer !== 0) return;
-  const tick = () => {
-    if (frames.busy || !views.has(view.id)) return GLib.SOURCE_CONTINUE;
-    frames.busy = true;
-    view.webView.get_snapshot(
-      WebKit.SnapshotRegion.VISIBLE,
-      WebKit.SnapshotOptions.NONE,
-      null,
-      (_, result) => {
-        frames.busy = false;
-        let png;
-        try {
-          png = view.webView.get_snapshot_finish(result).save_to_png_bytes();
-        } catch {
-          return; // not presented yet, or the web process is gone: the next tick tries again
-        }
+  if (frames.clock === null) {
+    const clock = view.webView.get_frame_clock();
+    if (clock === null) throw new Error(`view "${view.id}": its web view has no frame clock`);
+    frames.clock = clock;
+    frames.painted = clock.connect('after-paint', () => {
+      snapshot(view);
+    });
+  }
+  snapshot(view);
+}
+
+/**
+ * Takes a snapshot of what the view shows now. Paints while one is under way are coalesced into
+ * one more snapshot after it, so the last paint is always sent and frames come at most as fast
+ * as the snapshots can be taken.
+ *
+ * @param {View} view
+ */
+function snapshot(view) {
+  const { frames } = view;
+  if (frames.busy) {
+    frames.again = true;
+    return;
+  }
+  frames.busy = true;
+  view.webView.get_snapshot(
+    WebKit.SnapshotRegion.VISIBLE,
+    WebKit.SnapshotOptions.NONE,
+    null,
+    (_, result) => {
+      frames.busy = false;
+      if (frames.clock === null || !views.has(view.id)) return;
+      let png;
+      try {
+        png = view.webView.get_snapshot_finish(result).save_to_png_bytes();
+      } catch {
+        png = null; // not presented yet, or the web process is gone: the next paint tries again
+      }
+      if (png !== null) {
         const sum = GLib.compute_checksum_for_bytes(GLib.ChecksumType.SHA1, png);
-        if (sum === frames.last || frames.timer === 0) return;
-        frames.last = sum;
-        emit(view, { event: 'frame', png: GLib.base64_encode(png.toArray()) });
-      },
-    );
-    return GLib.SOURCE_CONTINUE;
-  };
-  frames.timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, FRAME_INTERVAL_MS, tick);
-  tick();
+        if (sum !== frames.last) {
+          frames.last = sum;
+          emit(view, { event: 'frame', png: GLib.base64_encode(png.toArray()) });
+        }
+      }
+      if (frames.again) {
+        frames.again = false;
+        snapshot(view);
+      }
+    },
+  );
 }

@@ -23,6 +23,10 @@ const FOCUS_WATCH = `(() => {
   const post = (focused) => window.webkit.messageHandlers.${FOCUS_HANDLER}.postMessage(focused);
   document.addEventListener('focusin', (event) => post(editable(event.target)), true);
   document.addEventListener('focusout', () => post(false), true);
+  // As on an iPhone, the keyboard that shrinks the view brings the whole field into view above it.
+  window.addEventListener('resize', () => {
+    if (editable(document.activeElement)) document.activeElement.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
 })();`;
 
 // Desktop WebKit lays every page out at the window's width; a phone honours the page's

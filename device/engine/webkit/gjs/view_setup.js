@@ -2,6 +2,7 @@
 // gave it, with the device's user scripts and the phone's settings.
 import Gdk from 'gi://Gdk?version=4.0';
 import GdkX11 from 'gi://GdkX11?version=4.0';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { currentEngine } from './engine_setup.js';
@@ -9,7 +10,7 @@ import { newLoading, watchLoading } from './loading.js';
 import { watchNavigation } from './navigation_policy.js';
 import { watchNewWindows } from './new_windows.js';
 import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
-import { views } from './views.js';
+import { connectFor, views } from './views.js';
 
 /** @import { OperationParams, OperationResult } from '../host_protocol.ts' */
 /** @import { View } from './views.js' */
@@ -48,6 +49,10 @@ export function createView(params) {
   });
   const settings = webView.get_settings();
   settings.set_user_agent(engine.defaultUserAgent);
+  settings.set_default_font_family(engine.fonts.standard);
+  settings.set_serif_font_family(engine.fonts.serif);
+  settings.set_sans_serif_font_family(engine.fonts.sansSerif);
+  settings.set_monospace_font_family(engine.fonts.monospace);
   settings.set_media_playback_allows_inline(params.inlineMediaPlayback);
   settings.set_enable_back_forward_navigation_gestures(false);
   const window = new Gtk.Window({ decorated: false, resizable: true });
@@ -66,10 +71,11 @@ export function createView(params) {
         ? WebKit.AutoplayPolicy.DENY
         : WebKit.AutoplayPolicy.ALLOW,
     }),
-    frames: { timer: 0, busy: false, last: '' },
+    frames: { clock: null, painted: 0, busy: false, again: false, last: '' },
     held: new Map(),
     focused: false,
     width: params.width,
+    height: params.height,
     layoutWidth: 0,
     loading: newLoading(),
     signals: [],
@@ -80,6 +86,7 @@ export function createView(params) {
   watchLoading(view);
   watchPage(view);
   window.present();
+  keepSize(view);
   return { xid: xidOf(window) };
 }
 
@@ -98,7 +105,36 @@ function xidOf(window) {
  * @param {OperationParams<'resize'>} size
  */
 export function resize(view, size) {
-  view.window.set_default_size(size.width, size.height);
   view.width = size.width;
+  view.height = size.height;
+  view.window.set_default_size(size.width, size.height);
   fitLayout(view);
+}
+
+/**
+ * Holds the window at the size the device asked for. GTK takes the size the X server reports for
+ * the window as its size, so a report of an earlier size that arrives after a resize (the first
+ * map's, right after the view was made, or a keyboard's) would undo it. Asked again once GTK is
+ * done with that report: asked within it, the size is taken and no resize follows.
+ *
+ * @param {View} view
+ */
+function keepSize(view) {
+  const surface = view.window.get_surface();
+  if (surface === null) throw new Error(`view "${view.id}": its window has no surface`);
+  let asking = false;
+  connectFor(view, surface, (source) =>
+    source.connect('layout', (_, width, height) => {
+      if (asking || (width === view.width && height === view.height)) return;
+      asking = true;
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        asking = false;
+        if (views.has(view.id)) {
+          view.window.set_default_size(view.width, view.height);
+          view.window.queue_resize();
+        }
+        return GLib.SOURCE_REMOVE;
+      });
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 // The views the host holds, by the id the device gave each.
 
+/** @import Gdk from 'gi://Gdk?version=4.0' */
 /** @import Gtk from 'gi://Gtk?version=4.0' */
 /** @import GObject from 'gi://GObject' */
 /** @import WebKit from 'gi://WebKit?version=6.0' */
@@ -13,11 +14,14 @@
  * @property {WebKit.UserContentManager} manager
  * @property {boolean} decider Whether its navigation actions are put to the device.
  * @property {WebKit.WebsitePolicies} policies Given with every navigation it allows.
- * @property {{ timer: number, busy: boolean, last: string }} frames The snapshot timer, whether
- *   a snapshot is under way, and the SHA-1 of the last frame sent.
+ * @property {{ clock: Gdk.FrameClock | null, painted: number, busy: boolean, again: boolean,
+ *   last: string }} frames While the device watches: the web view's frame clock and the id of
+ *   its after-paint handler; whether a snapshot is under way, whether a paint came meanwhile,
+ *   and the SHA-1 of the last frame sent.
  * @property {Map<string, WebKit.URIRequest>} held New windows' requests, by request id.
  * @property {boolean} focused Whether an editable element has the focus.
- * @property {number} width
+ * @property {number} width The width the device asked for.
+ * @property {number} height The height the device asked for.
  * @property {number} layoutWidth The width to lay the page out at, or 0 to follow its viewport
  *   declaration.
  * @property {{ state: LoadState<() => void>, errorPageTimer: number }} loading

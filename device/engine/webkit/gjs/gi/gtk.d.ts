@@ -2,13 +2,25 @@
 // Gdk-4.0.gir and GdkX11-4.0.gir).
 declare module 'gi://Gdk?version=4.0' {
   import type GLib from 'gi://GLib';
+  import type GObject from 'gi://GObject';
 
   namespace Gdk {
     class Display {
       static open(name: string): Display | null;
     }
 
-    class Surface {}
+    class Surface extends GObject.Object {
+      /** The size the surface was laid out at, as the display server has it. */
+      connect(
+        signal: 'layout',
+        handler: (surface: Surface, width: number, height: number) => void,
+      ): number;
+    }
+
+    class FrameClock extends GObject.Object {
+      /** Each frame the surface was painted in. */
+      connect(signal: 'after-paint', handler: (clock: FrameClock) => void): number;
+    }
 
     class Texture {
       save_to_png_bytes(): GLib.Bytes;
@@ -35,7 +47,11 @@ declare module 'gi://Gtk?version=4.0' {
   namespace Gtk {
     function init(): void;
 
-    class Widget extends GObject.Object {}
+    class Widget extends GObject.Object {
+      queue_resize(): void;
+      /** Null until the widget is realized. */
+      get_frame_clock(): Gdk.FrameClock | null;
+    }
 
     class Window extends Widget {
       constructor(properties: { decorated: boolean; resizable: boolean });

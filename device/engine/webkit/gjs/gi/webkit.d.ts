@@ -158,6 +158,10 @@ declare module 'gi://WebKit?version=6.0' {
       set_javascript_can_open_windows_automatically(on: boolean): void;
       set_enable_developer_extras(on: boolean): void;
       set_enable_html5_local_storage(on: boolean): void;
+      set_default_font_family(family: string): void;
+      set_serif_font_family(family: string): void;
+      set_sans_serif_font_family(family: string): void;
+      set_monospace_font_family(family: string): void;
     }
 
     class UserScript {

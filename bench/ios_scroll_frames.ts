@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevice } from '../device/device_run';
+import { openPhoneBrowser } from '../test/support/phone_browser';
+
+const SCROLL_MS = 2000;
+/** Pixels a frame: a steady scroll that changes the picture on every paint. */
+const STEP_PX = 4;
+
+/**
+ * The iPhone's frames while its page scrolls, against the page's own animation frames in the same
+ * time: how much of what the engine paints reaches the phone.
+ */
+export async function benchIosScrollFrames(rounds: number): Promise<string> {
+  const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const device = await startDevice({ platform: 'ios', profileDir });
+  const phone = await openPhoneBrowser(device.phoneUrl);
+  try {
+    await device.firstPageShown(30_000);
+    const [view] = device.engine.views();
+    if (view === undefined) throw new Error('the app shows no WebKit view');
+    const finished = new Promise((resolve) => view.on('loadFinished', resolve));
+    await view.loadRequest({ url: `${device.demoSite.url}long`, headers: {} });
+    await finished;
+    const sent: number[] = [];
+    const painted: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let frames = 0;
+      const stop = view.onFrame(() => {
+        frames += 1;
+      });
+      frames = 0;
+      const animationFrames = await view.evaluate<number>(`new Promise((resolve) => {
+        scrollTo(0, 0);
+        let count = 0;
+        const started = performance.now();
+        const step = (now) => {
+          if (now - started >= ${SCROLL_MS}) { resolve(count); return; }
+          count += 1;
+          scrollBy(0, ${STEP_PX});
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      })`);
+      stop();
+      sent.push((frames * 1000) / SCROLL_MS);
+      painted.push((animationFrames * 1000) / SCROLL_MS);
+    }
+    const fps = median(sent);
+    const page = median(painted);
+    return `iPhone frames while scrolling: ${fps.toFixed(0)} frames/s sent to the phone, the page animating at ${page.toFixed(0)} frames/s (median of ${rounds}); ${(fps / page).toFixed(2)}× of the engine's paints reach the phone`;
+  } finally {
+    await phone.close();
+    await device.close();
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}

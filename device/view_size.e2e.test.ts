@@ -1,0 +1,138 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { startDevice, type RunningDevice } from './device_run';
+
+const TEXT_FIELD_URL = 'https://velmora.test/text-field';
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the person sees of the view and what its page was laid out at, in CSS pixels. */
+interface Sizes {
+  readonly box: Size;
+  readonly frame: Size;
+  readonly page: Size;
+}
+
+describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box', (platform) => {
+  let device: RunningDevice;
+  let phone: PhoneBrowser;
+  let profileDir: string;
+
+  beforeAll(async () => {
+    profileDir = await mkdtemp(join(tmpdir(), `velmora-view-size-${platform}-`));
+    device = await startDevice({ platform, profileDir });
+    phone = await openPhoneBrowser(device.phoneUrl);
+    await device.firstPageShown(30_000);
+  });
+
+  afterAll(async () => {
+    await phone.close();
+    await device.close();
+    await rm(profileDir, { recursive: true, force: true });
+  });
+
+  async function sizes(): Promise<Sizes> {
+    // The phone animates the app in and out; a box read mid-way is not where it comes to rest.
+    await phone.page.waitForFunction(() => document.getAnimations().length === 0);
+    const frame = phone.appFrame();
+    const box = await frame.locator('[data-native-view]').boundingBox();
+    const natural = await frame
+      .locator('[data-native-view] img')
+      .evaluate((picture: HTMLImageElement) => ({
+        width: picture.naturalWidth,
+        height: picture.naturalHeight,
+      }));
+    const page = await phoneView(device, phone).look<Size & { ratio: number }>(
+      '({ width: innerWidth, height: innerHeight, ratio: devicePixelRatio })',
+    );
+    return {
+      box: { width: box?.width ?? 0, height: box?.height ?? 0 },
+      frame: { width: natural.width / page.ratio, height: natural.height / page.ratio },
+      page: { width: page.width, height: page.height },
+    };
+  }
+
+  const same = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+
+  async function keyboard(visible: boolean): Promise<void> {
+    await eventually(
+      () => phone.state(),
+      (state) => state.keyboardVisible === visible && state.screen === 'app',
+      visible ? 'the keyboard' : 'the keyboard to go',
+    );
+  }
+
+  async function showKeyboard(): Promise<void> {
+    const view = phoneView(device, phone);
+    await view.load(TEXT_FIELD_URL);
+    await shows(view, TEXT_FIELD_URL);
+    await view.tap('name');
+    await keyboard(true);
+  }
+
+  async function hideKeyboard(): Promise<void> {
+    // As on Android, back first puts the keyboard away.
+    await phone.press('pressBack');
+    await keyboard(false);
+  }
+
+  async function homeAndResume(): Promise<void> {
+    await phone.press('pressHome');
+    await eventually(
+      () => phone.state(),
+      (state) => state.screen === 'launcher',
+      'the launcher',
+    );
+    await phone.press('launch');
+  }
+
+  /** Back until the app leaves, then the launcher's icon: a new process of the app. */
+  async function relaunch(): Promise<void> {
+    if ((await phone.state()).keyboardVisible) await hideKeyboard();
+    await phone.press('pressBack');
+    await eventually(
+      () => viewCount(device),
+      (count) => count === 0,
+      'the app’s view to go',
+    );
+    await phone.press('launch');
+    await eventually(
+      () => viewCount(device),
+      (count) => count === 1,
+      'the app’s new view',
+    );
+    await shows(phoneView(device, phone), 'https://velmora.test/');
+  }
+
+  const steps: readonly (readonly [string, () => Promise<void>])[] = [
+    ['the first launch', () => Promise.resolve()],
+    ['the keyboard shown', showKeyboard],
+    ['the keyboard hidden', hideKeyboard],
+    ['home and resume', homeAndResume],
+    ['the keyboard shown again', showKeyboard],
+    ['home and resume with the keyboard up', homeAndResume],
+    ['a relaunch after the keyboard', relaunch],
+    ['the keyboard shown after the relaunch', showKeyboard],
+    ['another relaunch after the keyboard', relaunch],
+    ['a relaunch without the keyboard', relaunch],
+  ];
+
+  it.each(steps)('after %s', async (_, step) => {
+    await step();
+    const seen = await eventually(
+      sizes,
+      (now) => same(now.frame, now.box) && same(now.page, now.box),
+      'the frame and the page to take the box’s size',
+    );
+    expect(seen.frame).toEqual(seen.box);
+    expect(seen.page).toEqual(seen.box);
+  });
+});
