@@ -72,13 +72,15 @@ function needed(only: (item: DebianPackage) => boolean): readonly NeededPackage[
     .map((item) => ({ name: item.name, present: () => installed(item) }));
 }
 
-/** Finds Chromium (the phone's screen, and the Android web view), installing it when it can. */
+/**
+ * Finds Chromium (the phone's screen, and the Android web view), installing it and the Android
+ * phone's fonts when it can. A Chromium the user chose counts as installed: it is used or refused
+ * as it is, never replaced by an install.
+ */
 export function ensureChromium(say: (line: string) => void): string {
-  // A Chromium the user chose is used or refused as it is, never replaced by an install.
-  if ((process.env.VELMORA_CHROMIUM ?? '') !== '') return findChromium();
   ensurePackages(
-    "it plays the phone's screen and Android's web engine",
-    needed((item) => item.name === 'chromium'),
+    "Chromium plays the phone's screen and Android's web engine, with Android's fonts",
+    needed((item) => item.phones.includes('android')),
     say,
   );
   return findChromium();
