@@ -15,7 +15,7 @@ import { createAndroidHost } from './host/android/android_host';
 import { createIosHost } from './host/ios/ios_host';
 import type { PageLoadOutcome, PlatformHostFactory } from './host/platform_host';
 import { buildPhoneAssets } from './phone/assets';
-import type { PhonePlatform } from './phone/phone_config';
+import { parsePhoneConfig, type PhonePlatform } from './phone/phone_config';
 import { startDeviceServer, type DeviceServer } from './server/device_server';
 import { openTraceFile, type TraceFile } from './server/trace_file';
 
@@ -125,6 +125,7 @@ export async function startDevice<P extends PhonePlatform>(
         platform: options.platform,
         dark: options.dark ?? false,
         locale: options.locale ?? 'en-US',
+        density: phoneEngine.density,
       },
       platformHost: phoneEngine.platformHost,
       assets: { appScript, ...phoneAssets },
@@ -207,6 +208,8 @@ export async function startDevice<P extends PhonePlatform>(
 
 interface PhoneEngine {
   readonly engine: ChromiumEngine | WebKitEngine;
+  /** The phone screen's density, which its pages see. */
+  readonly density: number;
   readonly platformHost: PlatformHostFactory;
   readonly description: string;
 }
@@ -218,6 +221,7 @@ async function startPhoneEngine(
   extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
+  const { density } = parsePhoneConfig({ platform: options.platform });
   if (options.platform === 'ios') {
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
@@ -229,6 +233,7 @@ async function startPhoneEngine(
     });
     return {
       engine,
+      density,
       platformHost: createIosHost(engine),
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
@@ -238,11 +243,13 @@ async function startPhoneEngine(
     hosts: demoSite.hosts,
     trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
     profileDir,
+    deviceScaleFactor: density,
     ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
     ...locale,
   });
   return {
     engine,
+    density,
     platformHost: createAndroidHost(engine),
     description: `Chromium ${engine.version} as the Android web view`,
   };
