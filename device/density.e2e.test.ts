@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser } from '../test/support/phone_browser';
 import { phoneView } from '../test/support/phone_view';
+import { startDemoSite } from './demo_site/demo_site';
 import { startDevice } from './device_run';
+import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent';
+import { launchWebKitEngine } from './engine/webkit/webkit_engine';
 import type { PhonePlatform } from './phone/phone_config';
 
 /** What a page learns of the screen it is on. */
@@ -69,6 +72,78 @@ describe.each<[PhonePlatform, number, string, number, number]>([
     } finally {
       await phone.close();
       await device.close();
+      await rm(profileDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each([
+  ['an iPhone’s', 3, '/density/art-3x.svg'],
+  ['an older iPhone’s', 2, '/density/art-2x.svg'],
+])('WebKitGTK at %s density', (_, density, chosen) => {
+  it(`is ${density} to its pages, which pick the srcset's matching picture, with frames and input at that scale`, async () => {
+    const profileDir = await mkdtemp(join(tmpdir(), 'velmora-density-webkit-'));
+    const site = await startDemoSite();
+    const engine = await launchWebKitEngine({
+      phoneId: 'density',
+      profileDir,
+      hosts: site.hosts,
+      trustedCertificatesPem: [site.certificatePem],
+      defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
+      deviceScaleFactor: density,
+    });
+    try {
+      const size = { width: 390, height: 700 };
+      const view = await engine.createView(size, {
+        inlineMediaPlayback: false,
+        mediaRequiresUserGesture: true,
+      });
+      await view.loadRequest({ url: `${site.url}density`, headers: {} });
+      const seen = await eventually(
+        () => view.evaluate<object | null>(SCREEN_AS_SEEN),
+        (value) => value !== null,
+        'the density page with its picture loaded',
+      );
+      expect(seen).toEqual({
+        devicePixelRatio: density,
+        resolution: true,
+        atLeastTwo: true,
+        moreThanThree: false,
+        chosen,
+      });
+      let frame = '';
+      const stop = view.onFrame((png) => {
+        frame = png;
+      });
+      const frameWidth = await eventually(
+        // A PNG's width is the big-endian word at byte 16.
+        () => (frame === '' ? 0 : Buffer.from(frame, 'base64').readUInt32BE(16)),
+        (width) => width > 0,
+        'a frame',
+      );
+      stop();
+      expect(frameWidth).toBe(size.width * density);
+      // A tap at the link's CSS position lands on it: input is scaled as the window is.
+      await view.loadRequest({ url: `${site.url}links/first`, headers: {} });
+      await eventually(
+        () => view.evaluate<string>('location.pathname + ":" + document.readyState'),
+        (state) => state === '/links/first:complete',
+        'the first page of links',
+      );
+      const link = await view.evaluate<{ x: number; y: number }>(
+        `(() => { const r = document.getElementById('next').getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      );
+      await view.pointer({ phase: 'down', ...link });
+      await view.pointer({ phase: 'up', ...link });
+      await eventually(
+        () => view.evaluate<string>('location.pathname'),
+        (path) => path === '/links/second',
+        'the second page after tapping its link',
+      );
+    } finally {
+      await engine.close();
+      await site.close();
       await rm(profileDir, { recursive: true, force: true });
     }
   });

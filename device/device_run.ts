@@ -221,23 +221,27 @@ async function startPhoneEngine(
   extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
-  const { density } = parsePhoneConfig({ platform: options.platform });
   if (options.platform === 'ios') {
+    // WebKitGTK snapshots each view at GTK's scale every 50 ms; at the iPhone's 3 that keeps its
+    // host too busy to take a video full screen, so the iPhone runs at 1 until frames follow paints.
+    const webKitDensity = 1;
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
       hosts: demoSite.hosts,
       trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
       defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
       profileDir,
+      deviceScaleFactor: webKitDensity,
       ...locale,
     });
     return {
       engine,
-      density,
+      density: webKitDensity,
       platformHost: createIosHost(engine),
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }
+  const { density } = parsePhoneConfig({ platform: options.platform });
   const engine = await launchChromiumEngine({
     phoneId: options.platform,
     hosts: demoSite.hosts,
