@@ -63,6 +63,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
           break;
         case 'closeApp':
           appFrame.close();
+          viewerDensity.forgetReceivers();
           break;
         case 'sendBack':
           appFrame.controls?.systemBack();

@@ -41,8 +41,15 @@ describe('watchViewerDensity', () => {
     density.setPhoneScale(0);
     density.setPhoneScale(1);
     moveTo(4);
+    density.forgetReceivers();
+    moveTo(2);
     expect(told).toEqual([1.5, 0.75, 1, 3]);
-    expect(density.current()).toBe(3);
-    expect(queries).toEqual(['(resolution: 2dppx)', '(resolution: 1dppx)', '(resolution: 4dppx)']);
+    expect(density.current()).toBe(2);
+    expect(queries).toEqual([
+      '(resolution: 2dppx)',
+      '(resolution: 1dppx)',
+      '(resolution: 4dppx)',
+      '(resolution: 2dppx)',
+    ]);
   });
 });

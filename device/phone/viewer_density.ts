@@ -7,6 +7,8 @@ export interface ViewerDensity {
   onChange(receiver: (density: number) => void): () => void;
   /** The phone is drawn at this scale of its own size (a small window shrinks it). */
   setPhoneScale(scale: number): void;
+  /** Removes every receiver: an app's frame that closed hears nothing more. */
+  forgetReceivers(): void;
 }
 
 export function watchViewerDensity(window: Window, phoneDensity: number): ViewerDensity {
@@ -41,6 +43,9 @@ export function watchViewerDensity(window: Window, phoneDensity: number): Viewer
       return () => {
         receivers.delete(receiver);
       };
+    },
+    forgetReceivers: () => {
+      receivers.clear();
     },
     setPhoneScale: (next) => {
       // A window too small to show the phone at all needs no sharper frames than before.
