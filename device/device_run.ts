@@ -15,7 +15,7 @@ import { createAndroidHost } from './host/android/android_host';
 import { createIosHost } from './host/ios/ios_host';
 import type { PageLoadOutcome, PlatformHostFactory } from './host/platform_host';
 import { buildPhoneAssets } from './phone/assets';
-import type { PhonePlatform } from './phone/phone_config';
+import { parsePhoneConfig, type PhonePlatform } from './phone/phone_config';
 import { startDeviceServer, type DeviceServer } from './server/device_server';
 import { openTraceFile, type TraceFile } from './server/trace_file';
 
@@ -125,6 +125,7 @@ export async function startDevice<P extends PhonePlatform>(
         platform: options.platform,
         dark: options.dark ?? false,
         locale: options.locale ?? 'en-US',
+        density: phoneEngine.density,
       },
       platformHost: phoneEngine.platformHost,
       assets: { appScript, ...phoneAssets },
@@ -207,6 +208,8 @@ export async function startDevice<P extends PhonePlatform>(
 
 interface PhoneEngine {
   readonly engine: ChromiumEngine | WebKitEngine;
+  /** The phone screen's density, which its pages see. */
+  readonly density: number;
   readonly platformHost: PlatformHostFactory;
   readonly description: string;
 }
@@ -219,30 +222,38 @@ async function startPhoneEngine(
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
   if (options.platform === 'ios') {
+    // WebKitGTK snapshots each view at GTK's scale every 50 ms; at the iPhone's 3 that keeps its
+    // host too busy to take a video full screen, so the iPhone runs at 1 until frames follow paints.
+    const webKitDensity = 1;
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
       hosts: demoSite.hosts,
       trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
       defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
       profileDir,
+      deviceScaleFactor: webKitDensity,
       ...locale,
     });
     return {
       engine,
+      density: webKitDensity,
       platformHost: createIosHost(engine),
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }
+  const { density } = parsePhoneConfig({ platform: options.platform });
   const engine = await launchChromiumEngine({
     phoneId: options.platform,
     hosts: demoSite.hosts,
     trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
     profileDir,
+    deviceScaleFactor: density,
     ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
     ...locale,
   });
   return {
     engine,
+    density,
     platformHost: createAndroidHost(engine),
     description: `Chromium ${engine.version} as the Android web view`,
   };

@@ -53,6 +53,12 @@ export const phoneToDeviceSchema = z.discriminatedUnion('type', [
       width: finite.nonnegative(),
       height: finite.nonnegative(),
     }),
+    /**
+     * Frame pixels per screen px the phone's viewer needs: the phone page's devicePixelRatio
+     * times the scale the phone is drawn at, at most the phone's own density. Sent again when
+     * it changes. The view's pages see the phone's density whatever this is.
+     */
+    density: finite.positive().max(8),
   }),
   z.strictObject({ type: z.literal('surfaceInput'), instance, input: nativeInputSchema }),
   z.strictObject({ type: z.literal('surfaceRelease'), instance }),

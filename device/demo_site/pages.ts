@@ -178,6 +178,24 @@ setInterval(() => {
 </script>
 ${HOME_LINK}`;
 
+// A picture per density, each saying which it is, chosen by the engine from a srcset; and text.
+const DENSITY = `<p><img id="art" width="160" height="40" alt="" src="/density/art-1x.svg"
+  srcset="/density/art-1x.svg 1x, /density/art-2x.svg 2x, /density/art-3x.svg 3x"></p>
+${'<p>Our offices are open Monday to Friday from 8:00 to 17:30. Appointments can be booked online. <small>Terms apply; see section 4.2 (b) of the regulations.</small></p>'.repeat(10)}
+${HOME_LINK}`;
+
+function densityArt(factor: string): SiteResponse {
+  const body = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${160 * Number(factor)}" height="${40 * Number(factor)}" viewBox="0 0 160 40"><rect width="160" height="40" fill="#bbdefb"/><text x="8" y="27" font-size="20" font-family="sans-serif">${factor}x</text></svg>`,
+    'utf8',
+  );
+  return {
+    status: 200,
+    headers: { 'content-type': 'image/svg+xml', 'content-length': String(body.length) },
+    body,
+  };
+}
+
 function echo(request: SiteRequest): SiteResponse {
   if (request.method !== 'POST')
     return html(200, 'Echo', `<p id="echo">Nothing was posted.</p>${HOME_LINK}`);
@@ -285,6 +303,12 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       );
     case '/storage':
       return html(200, 'Web Storage', STORAGE);
+    case '/density':
+      return html(200, 'Density', DENSITY);
+    case '/density/art-1x.svg':
+    case '/density/art-2x.svg':
+    case '/density/art-3x.svg':
+      return densityArt(path.charAt('/density/art-'.length));
     case '/favicon.ico':
       return { status: 204, headers: {}, body: Buffer.alloc(0) };
     default:

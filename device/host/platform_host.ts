@@ -6,8 +6,11 @@ import type { HostHandlers } from '../../protocol/bridge/host_handlers';
 
 /** An OS view as the phone's screen embeds it: placed, painted, and sent input. */
 export interface EmbeddedView {
-  /** Where the app shows the view, in CSS px of the app's screen. */
-  setRect(rect: Rect): Promise<void>;
+  /**
+   * Where the app shows the view, in CSS px of the app's screen, and the frame pixels per CSS px
+   * the phone's viewer needs (the view's pages see the phone's own density whatever it is).
+   */
+  setRect(rect: Rect, density: number): Promise<void>;
   input(input: NativeInput): Promise<void>;
   /** Registers the one receiver of the view's frames. */
   onFrame(receiver: (frame: SurfaceFrame) => void): void;

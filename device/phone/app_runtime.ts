@@ -23,6 +23,7 @@ const socket = new WebSocket(
 
 globalThis.velmoraEmbedder = createDeviceEmbedder({
   config: host.config,
+  frameDensity: host.frameDensity,
   socket,
   screen,
   attachChrome: (controls) => host.attachFrame(window, controls),

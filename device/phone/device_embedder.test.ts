@@ -73,6 +73,8 @@ interface Fixture {
   readonly chrome: { [K in keyof PhoneChrome]: ReturnType<typeof vi.fn> };
   /** Paints queued by the embedder; run them to play the browser painting. */
   readonly paints: (() => void)[];
+  /** Plays the viewer's screen changing the density it needs. */
+  readonly setDensity: (density: number) => void;
 }
 
 function setUp(platform: 'android' | 'ios' = 'android'): Fixture {
@@ -80,8 +82,17 @@ function setUp(platform: 'android' | 'ios' = 'android'): Fixture {
   const paints: (() => void)[] = [];
   const chrome = { editableFocus: vi.fn(), appLeft: vi.fn(), appLabel: vi.fn() };
   let controls: AppFrameControls | undefined;
+  let density = 2;
+  const densityReceivers = new Set<(density: number) => void>();
   const embedder = createDeviceEmbedder({
     config: parsePhoneConfig({ platform, dark: true, locale: 'de-DE' }),
+    frameDensity: {
+      current: () => density,
+      onChange: (receiver) => {
+        densityReceivers.add(receiver);
+        return () => densityReceivers.delete(receiver);
+      },
+    },
     socket,
     screen: document.createElement('div'),
     attachChrome: (given) => {
@@ -93,7 +104,11 @@ function setUp(platform: 'android' | 'ios' = 'android'): Fixture {
   if (controls === undefined) {
     throw new Error('the embedder did not attach to the chrome');
   }
-  return { socket, embedder, controls, chrome, paints };
+  const setDensity = (next: number): void => {
+    density = next;
+    for (const receiver of densityReceivers) receiver(next);
+  };
+  return { socket, embedder, controls, chrome, paints, setDensity };
 }
 
 const frame: SurfaceFrame = { mimeType: 'image/png', data: 'AAAA' };
@@ -205,7 +220,12 @@ describe('device embedder', () => {
 
     expect(socket.takeSent()).toEqual([
       { type: 'surfaceCreate', instance: 3 },
-      { type: 'surfaceRect', instance: 3, rect: { x: 0, y: 80.5, width: 412, height: 812 } },
+      {
+        type: 'surfaceRect',
+        instance: 3,
+        rect: { x: 0, y: 80.5, width: 412, height: 812 },
+        density: 2,
+      },
       { type: 'surfaceInput', instance: 3, input },
       { type: 'surfaceRelease', instance: 3 },
     ]);
@@ -217,6 +237,26 @@ describe('device embedder', () => {
     expect(() => embedder.createSurface(3)).toThrow(
       'createSurface(3): that view already has a surface',
     );
+  });
+
+  it.each([
+    ['a 1× display', 1],
+    ['a 3× display', 3],
+    ['the phone drawn smaller', 1.5],
+  ])('sends every placed view again with the density the viewer needs on %s', (_, density) => {
+    const { socket, embedder, setDensity } = fixture;
+    socket.open();
+    const placed = embedder.createSurface(3);
+    embedder.createSurface(4);
+    placed.setRect({ x: 0, y: 24, width: 412, height: 812 });
+    socket.takeSent();
+    setDensity(density);
+    placed.release();
+    setDensity(2);
+    expect(socket.takeSent()).toEqual([
+      { type: 'surfaceRect', instance: 3, rect: { x: 0, y: 24, width: 412, height: 812 }, density },
+      { type: 'surfaceRelease', instance: 3 },
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Transport } from '../../protocol/bridge/messages';
 import type { Embedder, WindowMetrics } from '../../protocol/embedder';
 import type { DeviceToPhone } from '../../protocol/phone_channel';
-import type { AppFrameControls, PhoneChrome } from './frame_link';
+import type { AppFrameControls, FrameDensitySource, PhoneChrome } from './frame_link';
 import { PhoneChannelClient, type PhoneSocket } from './phone_channel_client';
 import type { PhoneConfig } from './phone_config';
 import { SurfaceChannel, type AfterPaint } from './surface_channel';
@@ -11,6 +11,8 @@ export interface DeviceEmbedderOptions {
   readonly socket: PhoneSocket;
   /** The element the app renders into; it fills the phone's screen. */
   readonly screen: HTMLElement;
+  /** The density the viewer's screen needs of the views' frames. */
+  readonly frameDensity: FrameDensitySource;
   /** Connects to the phone's chrome, handing it what it may ask of the app. */
   readonly attachChrome: (controls: AppFrameControls) => PhoneChrome;
   /** Defaults to the frame after next, when the browser has painted what the app drew. */
@@ -72,9 +74,13 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
   const channel = new PhoneChannelClient(options.socket, receive, () => {
     chrome.appLeft();
   });
-  const surfaces = new SurfaceChannel((message) => {
-    channel.send(message);
-  }, options.afterPaint ?? afterNextPaint);
+  const surfaces = new SurfaceChannel(
+    (message) => {
+      channel.send(message);
+    },
+    options.afterPaint ?? afterNextPaint,
+    options.frameDensity,
+  );
   const chrome = options.attachChrome({
     systemBack: () => {
       channel.send({ type: 'systemBack' });

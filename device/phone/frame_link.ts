@@ -24,8 +24,16 @@ export interface PhoneChrome {
   appLabel(label: string, color: number): void;
 }
 
+/** The density the viewer's screen needs of the views' frames (see `frameDensity`). */
+export interface FrameDensitySource {
+  current(): number;
+  /** Registers a receiver of changes; returns its removal. */
+  onChange(receiver: (density: number) => void): () => void;
+}
+
 export interface PhoneHost {
   readonly config: PhoneConfig;
+  readonly frameDensity: FrameDensitySource;
   /**
    * Called by the runtime in `frame` before the app starts. A frame that is no longer the phone's
    * current app (it was closed) gets a chrome that ignores it.

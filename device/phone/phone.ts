@@ -15,6 +15,7 @@ import {
 import { createRecents } from './recents';
 import { createStatusBar, type IconTone } from './status_bar';
 import { createHomeIndicator, createNavigationBar } from './system_buttons';
+import { watchViewerDensity } from './viewer_density';
 
 /**
  * For end-to-end tests, on the phone page's window as `window.phone`:
@@ -42,6 +43,8 @@ export interface Phone {
   readonly element: HTMLElement;
   /** Offered to the app's frame on the page's window as `velmoraPhone`. */
   readonly host: PhoneHost;
+  /** The phone is drawn at this scale of its own size, to fit the window. */
+  setScale(scale: number): void;
   readonly testHook: PhoneTestHook;
 }
 
@@ -60,6 +63,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
           break;
         case 'closeApp':
           appFrame.close();
+          viewerDensity.forgetReceivers();
           break;
         case 'sendBack':
           appFrame.controls?.systemBack();
@@ -168,8 +172,10 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
     appLeft: () => undefined,
     appLabel: () => undefined,
   };
+  const viewerDensity = watchViewerDensity(document.defaultView ?? window, config.density);
   const host: PhoneHost = {
     config,
+    frameDensity: viewerDensity,
     attachFrame: (window, controls) => {
       if (!appFrame.attach(window, controls)) {
         return ignoring;
@@ -214,5 +220,12 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
 
   appFrame.start();
   show();
-  return { element: phone, host, testHook };
+  return {
+    element: phone,
+    host,
+    testHook,
+    setScale: (scale) => {
+      viewerDensity.setPhoneScale(scale);
+    },
+  };
 }

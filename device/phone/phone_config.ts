@@ -11,11 +11,14 @@ interface PhoneSize {
   readonly width: number;
   readonly height: number;
   readonly statusBarHeight: number;
+  /** Device pixels per logical pixel of the phone's screen: what its pages see as devicePixelRatio. */
+  readonly density: number;
 }
 
+// A current Android phone's screen (a Pixel's 2.625) and an iPhone's (3).
 const usualSizes: Readonly<Record<PhonePlatform, PhoneSize>> = {
-  android: { width: 412, height: 892, statusBarHeight: 24 },
-  ios: { width: 390, height: 844, statusBarHeight: 47 },
+  android: { width: 412, height: 892, statusBarHeight: 24, density: 2.625 },
+  ios: { width: 390, height: 844, statusBarHeight: 47, density: 3 },
 };
 
 const length = z.number().int().positive().max(4096);
@@ -33,6 +36,7 @@ export const phoneConfigSchema = z
     width: length.optional(),
     height: length.optional(),
     statusBarHeight: z.number().int().nonnegative().max(200).optional(),
+    density: z.number().min(1).max(4).optional(),
   })
   .transform((given) => {
     const usual = usualSizes[given.platform];
@@ -43,6 +47,7 @@ export const phoneConfigSchema = z
       width: given.width ?? usual.width,
       height: given.height ?? usual.height,
       statusBarHeight: given.statusBarHeight ?? usual.statusBarHeight,
+      density: given.density ?? usual.density,
     };
   });
 

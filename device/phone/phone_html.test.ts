@@ -9,12 +9,21 @@ function parse(html: string): Document {
 
 describe('phone page', () => {
   it.each([
-    ['android', { platform: 'android' }, { width: 412, height: 892, statusBarHeight: 24 }],
-    ['ios', { platform: 'ios' }, { width: 390, height: 844, statusBarHeight: 47 }],
+    [
+      'android',
+      { platform: 'android' },
+      { width: 412, height: 892, statusBarHeight: 24, density: 2.625 },
+    ],
+    ['ios', { platform: 'ios' }, { width: 390, height: 844, statusBarHeight: 47, density: 3 }],
     [
       'a size given',
       { platform: 'ios', width: 430, height: 932, statusBarHeight: 54 },
-      { width: 430, height: 932, statusBarHeight: 54 },
+      { width: 430, height: 932, statusBarHeight: 54, density: 3 },
+    ],
+    [
+      'a density given',
+      { platform: 'android', density: 3.5 },
+      { width: 412, height: 892, statusBarHeight: 24, density: 3.5 },
     ],
   ] as const)('carries the completed configuration for %s', (_, given, size) => {
     const page = parse(renderPhonePage({ ...given, dark: true, locale: 'fr-CA' }));
@@ -33,6 +42,8 @@ describe('phone page', () => {
     ['a locale that is no language tag', { platform: 'android', locale: '</script>' }, /locale/],
     ['a size that is no length', { platform: 'android', width: -3 }, /width/],
     ['an unknown field', { platform: 'android', scale: 2 }, /scale/],
+    ['a density below 1', { platform: 'android', density: 0.5 }, /density/],
+    ['a density that is no number', { platform: 'ios', density: '3' }, /density/],
   ])('refuses %s, naming it', (_, given, reason) => {
     expect(() => parsePhoneConfig(given)).toThrow(reason);
     expect(() => parsePhoneConfig(given)).toThrow(/Bad phone configuration/);

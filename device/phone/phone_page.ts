@@ -40,6 +40,7 @@ if (secret !== undefined) {
       (window.innerHeight - margin) / phone.element.offsetHeight,
     );
     phone.element.style.transform = scale < 1 ? `scale(${scale})` : '';
+    phone.setScale(scale);
   };
   fit();
   window.addEventListener('resize', fit);

@@ -1,5 +1,6 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
-import type { NativeSurface, SurfaceFrame } from '../../protocol/embedder';
+import type { NativeSurface, Rect, SurfaceFrame } from '../../protocol/embedder';
+import type { FrameDensitySource } from './frame_link';
 import type { PhoneMessage } from './phone_channel_client';
 
 /** Runs `callback` once what was just drawn has reached the screen. */
@@ -9,13 +10,16 @@ interface SurfaceState {
   receiver: ((frame: SurfaceFrame) => void) | undefined;
   /** The latest frame that came before a receiver did. */
   pending: SurfaceFrame | undefined;
+  /** Where the toolkit last placed the view; sent again with a new density. */
+  rect: Rect | undefined;
   paintReported: boolean;
   released: boolean;
 }
 
 /**
  * The app's native view surfaces on the phone's channel. It only moves messages: rects and input
- * go to the device as the toolkit gave them, frames come back to the surface they name.
+ * go to the device as the toolkit gave them, each rect with the frame density the viewer needs
+ * (and again when that changes), frames come back to the surface they name.
  */
 export class SurfaceChannel {
   private readonly surfaces = new Map<InstanceId, SurfaceState>();
@@ -23,7 +27,14 @@ export class SurfaceChannel {
   constructor(
     private readonly send: (message: PhoneMessage) => void,
     private readonly afterPaint: AfterPaint,
-  ) {}
+    private readonly density: FrameDensitySource,
+  ) {
+    density.onChange(() => {
+      for (const [instance, state] of this.surfaces) {
+        if (state.rect !== undefined) this.sendRect(instance, state.rect);
+      }
+    });
+  }
 
   create(instance: InstanceId): NativeSurface {
     if (this.surfaces.has(instance)) {
@@ -32,6 +43,7 @@ export class SurfaceChannel {
     const state: SurfaceState = {
       receiver: undefined,
       pending: undefined,
+      rect: undefined,
       paintReported: false,
       released: false,
     };
@@ -47,7 +59,8 @@ export class SurfaceChannel {
       setRect: (rect) => {
         live('setRect');
         const { x, y, width, height } = rect;
-        this.send({ type: 'surfaceRect', instance, rect: { x, y, width, height } });
+        state.rect = { x, y, width, height };
+        this.sendRect(instance, state.rect);
       },
       onFrame: (receiver) => {
         live('onFrame');
@@ -84,6 +97,10 @@ export class SurfaceChannel {
       return;
     }
     this.deliver(instance, state, frame);
+  }
+
+  private sendRect(instance: InstanceId, rect: Rect): void {
+    this.send({ type: 'surfaceRect', instance, rect, density: this.density.current() });
   }
 
   private deliver(instance: InstanceId, state: SurfaceState, frame: SurfaceFrame): void {

@@ -163,7 +163,7 @@ export class PhoneSession {
         return;
       }
       case 'surfaceRect':
-        await this.surface(message.instance).setRect(message.rect);
+        await this.surface(message.instance).setRect(message.rect, message.density);
         return;
       case 'surfaceInput':
         await this.surface(message.instance).input(message.input);

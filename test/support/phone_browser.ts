@@ -20,7 +20,16 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function openPhoneBrowser(url: string): Promise<PhoneBrowser> {
+export interface PhoneBrowserOptions {
+  /** The display's device pixels per CSS pixel; default 1. */
+  readonly deviceScaleFactor?: number;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+export async function openPhoneBrowser(
+  url: string,
+  options: PhoneBrowserOptions = {},
+): Promise<PhoneBrowser> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -32,7 +41,10 @@ export async function openPhoneBrowser(url: string): Promise<PhoneBrowser> {
       '--disable-quic',
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 460, height: 1000 } });
+  const page = await browser.newPage({
+    viewport: options.viewport ?? { width: 460, height: 1000 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
   await page.goto(url);
   await page.waitForFunction(() => window.phone !== undefined);
   return {

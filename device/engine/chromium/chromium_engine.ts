@@ -126,7 +126,15 @@ export async function launchChromiumEngine(
         const page = await bounded(`${id}: opening a page`, context.newPage());
         const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
         const view = await ChromiumPageView.open(
-          { id, page, session, callTimeoutMs, defaultUserAgent: userAgent, locale: options.locale },
+          {
+            id,
+            page,
+            session,
+            callTimeoutMs,
+            defaultUserAgent: userAgent,
+            locale: options.locale,
+            deviceScaleFactor: options.deviceScaleFactor ?? 1,
+          },
           size,
         );
         views.set(page, view);

@@ -4,7 +4,7 @@ import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent';
 export type ViewSize = {
   readonly width: number;
   readonly height: number;
-  /** Device pixels per CSS pixel the page sees (window.devicePixelRatio); default 1. */
+  /** Device pixels per CSS pixel the page sees (window.devicePixelRatio); default the engine's. */
   readonly deviceScaleFactor?: number;
 };
 
@@ -95,8 +95,11 @@ export type ScreencastFrame = {
 export type ScreencastOptions = {
   readonly format?: 'jpeg' | 'png';
   readonly quality?: number;
-  readonly maxWidth?: number;
-  readonly maxHeight?: number;
+  /**
+   * Frame pixels per CSS pixel, whatever the page's deviceScaleFactor: the engine renders at the
+   * page's and scales each frame down to this (never up). Default: the page's.
+   */
+  readonly density?: number;
 };
 
 /** The frame callback; the frame is acknowledged once it returns (or its promise settles). */
@@ -193,7 +196,10 @@ export type ChromiumView = {
   addJavaScriptInterface(name: string): Promise<void>;
   /** Gone from the next load on, and the page showing can post no more; an unknown name does nothing. */
   removeJavaScriptInterface(name: string): Promise<void>;
+  /** Frames follow the view's size and density from then on, until stopped. */
   startScreencast(listener: FrameListener, options?: ScreencastOptions): Promise<void>;
+  /** The frames' density from the next frame on (see `ScreencastOptions.density`). */
+  setFrameDensity(density: number): Promise<void>;
   stopScreencast(): Promise<void>;
   /** Input coordinates are the view's own pixels (its box at width × height). */
   dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void>;
@@ -217,6 +223,10 @@ export type ChromiumEngineOptions = {
   readonly headless?: boolean;
   readonly executablePath?: string;
   readonly locale?: string;
+  /**
+   * The phone screen's density: every view's devicePixelRatio, and the most its frames can have
+   * (the engine draws its frames at this scale; see `ScreencastOptions.density`). Default 1.
+   */
   readonly deviceScaleFactor?: number;
   /** Failures of the engine's own background work (holding popups), which no call awaits. */
   readonly onError?: (error: Error) => void;

@@ -37,6 +37,12 @@ type PausedRequest = {
   };
 };
 
+function checkDensity(view: string, density: number): void {
+  if (!(Number.isFinite(density) && density > 0)) {
+    throw new Error(`${view}: a frame density must be a positive number, not ${density}`);
+  }
+}
+
 /** How long a close may take before it is asked for again. */
 const CLOSE_RETRY_MS = 500;
 
@@ -49,6 +55,8 @@ type ViewSetup = {
   readonly callTimeoutMs: number;
   readonly defaultUserAgent: PhoneUserAgent;
   readonly locale: string | undefined;
+  /** The phone screen's density, what a size without one gets. */
+  readonly deviceScaleFactor: number;
 };
 
 function mutableMetadata(metadata: UserAgentMetadata) {
@@ -71,6 +79,7 @@ export class ChromiumPageView implements ChromiumView {
   private readonly session: CDPSession;
   private readonly defaultUserAgent: PhoneUserAgent;
   private readonly locale: string | undefined;
+  private readonly deviceScaleFactor: number;
   private readonly listeners = new Listeners<ChromiumViewEvents>();
   private readonly interfaces: JavaScriptInterfaces;
   private readonly webStorage: WebStorageSwitch;
@@ -91,6 +100,7 @@ export class ChromiumPageView implements ChromiumView {
   private targetId = '';
   private pageScaleFactor = 1;
   private frameListener: FrameListener | undefined;
+  private screencast: ScreencastOptions | undefined;
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
@@ -106,6 +116,7 @@ export class ChromiumPageView implements ChromiumView {
     this.callTimeoutMs = setup.callTimeoutMs;
     this.defaultUserAgent = setup.defaultUserAgent;
     this.locale = setup.locale;
+    this.deviceScaleFactor = setup.deviceScaleFactor;
     this.interfaces = new JavaScriptInterfaces(this, (name, message) => {
       this.listeners.emit('javaScriptInterfaceMessage', { name, message });
     });
@@ -245,9 +256,11 @@ export class ChromiumPageView implements ChromiumView {
     await this.send('Emulation.setDeviceMetricsOverride', {
       width: Math.round(size.width),
       height: Math.round(size.height),
-      deviceScaleFactor: size.deviceScaleFactor ?? 1,
+      deviceScaleFactor: size.deviceScaleFactor ?? this.deviceScaleFactor,
       mobile: true,
     });
+    // The frames' bound is in pixels, so it follows the size.
+    if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
   }
 
   get currentSize(): ViewSize {
@@ -288,17 +301,51 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async startScreencast(listener: FrameListener, options: ScreencastOptions = {}): Promise<void> {
+    if (options.density !== undefined) checkDensity(this.id, options.density);
     this.frameListener = listener;
+    this.screencast = options;
+    await this.sendScreencast(options);
+  }
+
+  async setFrameDensity(density: number): Promise<void> {
+    checkDensity(this.id, density);
+    const current = this.screencast;
+    if (current === undefined) {
+      throw new Error(`setFrameDensity(${density}) on ${this.id}: no screencast is running`);
+    }
+    if (current.density === density) return;
+    this.screencast = { ...current, density };
+    await this.restartScreencast(this.screencast);
+  }
+
+  /** The engine takes no new parameters while it casts: it is stopped and started again. */
+  private async restartScreencast(options: ScreencastOptions): Promise<void> {
+    await this.send('Page.stopScreencast');
+    await this.sendScreencast(options);
+  }
+
+  /**
+   * The engine draws frames at the page's deviceScaleFactor; a pixel bound of the view's size at
+   * the wanted density makes it scale them down before encoding. Sent again while running, it
+   * takes the new bound from the next frame on.
+   */
+  private async sendScreencast(options: ScreencastOptions): Promise<void> {
+    const { density } = options;
     await this.send('Page.startScreencast', {
       format: options.format ?? 'jpeg',
       quality: options.quality ?? 60,
-      ...(options.maxWidth === undefined ? {} : { maxWidth: options.maxWidth }),
-      ...(options.maxHeight === undefined ? {} : { maxHeight: options.maxHeight }),
+      ...(density === undefined
+        ? {}
+        : {
+            maxWidth: Math.round(this.size.width * density),
+            maxHeight: Math.round(this.size.height * density),
+          }),
     });
   }
 
   async stopScreencast(): Promise<void> {
     this.frameListener = undefined;
+    this.screencast = undefined;
     await this.send('Page.stopScreencast');
   }
 

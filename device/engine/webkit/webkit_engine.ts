@@ -30,6 +30,10 @@ const START_SCREEN = { width: 320, height: 240 } as const;
  */
 export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<WebKitEngine> {
   const callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+  const scale = options.deviceScaleFactor ?? 1;
+  if (!(Number.isInteger(scale) && scale >= 1 && scale <= 4)) {
+    throw new Error(`WebKit: deviceScaleFactor must be a whole number from 1 to 4, not ${scale}`);
+  }
   const onError = (error: Error): void => options.onError?.(error);
   const views = new Map<string, WebKitViewHandle>();
   const cleanups: (() => Promise<void>)[] = [];
@@ -59,6 +63,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     };
     const host: WebKitHostProcess = await WebKitHostProcess.start({
       display: startDisplay.name,
+      scale,
       callTimeoutMs,
       onEvent: (view, event) => views.get(view)?.receive(event),
       onAsk: answer,
@@ -77,7 +82,11 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     const takeDisplay = async (): Promise<XDisplayServer> => {
       const free = freeDisplays.pop();
       if (free !== undefined) return free;
-      const display = await startXvfb(VIEW_SCREEN, callTimeoutMs);
+      // The display is in X pixels, which GTK's scale makes that many per CSS pixel.
+      const display = await startXvfb(
+        { width: VIEW_SCREEN.width * scale, height: VIEW_SCREEN.height * scale },
+        callTimeoutMs,
+      );
       displays.push(display);
       return display;
     };
@@ -105,11 +114,12 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       const display = await takeDisplay();
       let input: XInput | undefined;
       try {
-        WebKitViewHandle.checkSize(id, size, display);
-        input = await XInput.connect(display.name, {
-          x: display.width - 1,
-          y: display.height - 1,
-        });
+        WebKitViewHandle.checkSize(id, size, display, scale);
+        input = await XInput.connect(
+          display.name,
+          { x: display.width - 1, y: display.height - 1 },
+          scale,
+        );
         const { xid } = await host.call(
           'createView',
           {
@@ -126,6 +136,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
           id,
           host,
           display,
+          scale,
           input,
           xid,
           callTimeoutMs,

@@ -31,6 +31,8 @@ function messageOf(error: unknown): string {
 export type HostProcessOptions = {
   /** The X display GTK starts on; the views' windows go to displays of their own. */
   readonly display: string;
+  /** GTK's window scale (a whole number): the pages' devicePixelRatio and the frames' density. */
+  readonly scale: number;
   readonly callTimeoutMs: number;
   readonly onEvent: (view: string, event: ViewEvent) => void;
   readonly onAsk: (ask: AskLine) => void;
@@ -96,6 +98,7 @@ export class WebKitHostProcess {
         ...process.env,
         DISPLAY: options.display,
         GDK_BACKEND: 'x11',
+        GDK_SCALE: String(options.scale),
         // No session bus here: keep GTK from looking for accessibility and settings services.
         NO_AT_BRIDGE: '1',
         GTK_A11Y: 'none',

@@ -152,6 +152,11 @@ export type WebKitEngineOptions = {
   readonly defaultUserAgent: string;
   /** BCP 47; Accept-Language follows it. */
   readonly locale?: string;
+  /**
+   * The phone screen's density, a whole number (GTK scales X windows by whole factors only):
+   * every view's devicePixelRatio, and its frames' pixels per CSS pixel. Default 1.
+   */
+  readonly deviceScaleFactor?: number;
   readonly callTimeoutMs?: number;
   /** Faults nobody awaited (the host process died, a decider failed, ...). */
   readonly onError?: (error: Error) => void;

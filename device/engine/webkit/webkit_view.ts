@@ -28,6 +28,8 @@ export type ViewParts = {
   readonly id: string;
   readonly host: WebKitHostProcess;
   readonly display: XDisplayServer;
+  /** GTK's window scale: X pixels per CSS pixel. */
+  readonly scale: number;
   readonly input: XInput;
   /** The view's X window, which gets the keyboard focus for key input. */
   readonly xid: number;
@@ -39,12 +41,15 @@ export type ViewParts = {
 
 const URL_EVENTS = new Set(['loadStarted', 'loadRedirected', 'loadCommitted', 'loadFinished']);
 
-function checkSize(id: string, size: WebKitSize, display: XDisplayServer): void {
+/** `scale` X pixels of the display make one pixel of the view's size (GTK's window scale). */
+function checkSize(id: string, size: WebKitSize, display: XDisplayServer, scale: number): void {
+  const width = display.width / scale;
+  const height = display.height / scale;
   const fits = (value: number, limit: number): boolean =>
     Number.isInteger(value) && value > 0 && value <= limit;
-  if (!fits(size.width, display.width) || !fits(size.height, display.height)) {
+  if (!fits(size.width, width) || !fits(size.height, height)) {
     throw new Error(
-      `${id}: size ${size.width}×${size.height} is not whole pixels within ${display.width}×${display.height}`,
+      `${id}: size ${size.width}×${size.height} is not whole pixels within ${width}×${height}`,
     );
   }
 }
@@ -155,7 +160,7 @@ export class WebKitViewHandle implements WebKitView {
   }
 
   async resize(size: WebKitSize): Promise<void> {
-    checkSize(this.id, size, this.parts.display);
+    checkSize(this.id, size, this.parts.display, this.parts.scale);
     await this.call('resize', { width: size.width, height: size.height });
   }
 

@@ -23,12 +23,17 @@ export class XInput {
     private readonly display: XDisplay,
     private readonly xtest: XTest,
     private readonly parking: { readonly x: number; readonly y: number },
+    private readonly scale: number,
   ) {}
 
-  /** `parking` is a point off the view, where a cancelled press is released. */
+  /**
+   * `parking` is a point off the view (in X pixels), where a cancelled press is released;
+   * `scale` X pixels make one CSS pixel of the input's coordinates (GTK's window scale).
+   */
   static async connect(
     name: string,
     parking: { readonly x: number; readonly y: number },
+    scale: number,
   ): Promise<XInput> {
     const display = await new Promise<XDisplay>((resolve, reject) => {
       const client = createClient({ display: name }, (error, opened) => {
@@ -44,7 +49,7 @@ export class XInput {
           else resolve(extension);
         });
       });
-      const input = new XInput(display, xtest, parking);
+      const input = new XInput(display, xtest, parking, scale);
       await input.readKeyboardMapping();
       return input;
     } catch (error) {
@@ -102,7 +107,7 @@ export class XInput {
       this.move(this.parking.x, this.parking.y);
       xtest.FakeInput(xtest.ButtonRelease, BUTTON.left, 0, this.root, 0, 0);
     } else {
-      this.move(x, y);
+      this.move(x * this.scale, y * this.scale);
       if (phase === 'down') xtest.FakeInput(xtest.ButtonPress, BUTTON.left, 0, this.root, 0, 0);
       if (phase === 'up') xtest.FakeInput(xtest.ButtonRelease, BUTTON.left, 0, this.root, 0, 0);
     }
@@ -110,7 +115,7 @@ export class XInput {
   }
 
   async wheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
-    this.move(x, y);
+    this.move(x * this.scale, y * this.scale);
     const clicks = (delta: number): number =>
       delta === 0
         ? 0

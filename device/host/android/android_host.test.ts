@@ -7,9 +7,11 @@ import type {
   ChromiumEngine,
   ChromiumView,
   ChromiumViewEvents,
+  FrameListener,
   NavigationGate,
   NavigationRequest,
   NewWindowRequest,
+  ScreencastOptions,
   ViewSize,
 } from '../../engine/chromium/chromium_types';
 import { Listeners } from '../../engine/listeners';
@@ -61,7 +63,9 @@ class FakeView implements ChromiumView {
   setWebStorageEnabled = (enabled: boolean) => this.record('setWebStorageEnabled', enabled);
   addJavaScriptInterface = (name: string) => this.record('addJavaScriptInterface', name);
   removeJavaScriptInterface = (name: string) => this.record('removeJavaScriptInterface', name);
-  startScreencast = () => this.record('startScreencast');
+  startScreencast = (_listener: FrameListener, options?: ScreencastOptions) =>
+    this.record('startScreencast', options);
+  setFrameDensity = (density: number) => this.record('setFrameDensity', density);
   stopScreencast = () => this.record('stopScreencast');
   dispatchTouch = (type: string, points: readonly object[]) =>
     this.record('dispatchTouch', type, points);
@@ -649,6 +653,33 @@ describe('the Android host', () => {
       ['insertText', 'hi'],
     ]);
   });
+
+  it.each([
+    ['a 1× viewer', 1, 2],
+    ['a 2× viewer', 2, 2.625],
+    ['a viewer of the phone’s density', 2.625, 1.5],
+  ])(
+    'streams the placed view as JPEG 90 at the density of %s, and follows that density',
+    async (_, density, later) => {
+      const { call, host, view } = await viewWithClients();
+      const surface = host.embed(VIEW);
+      const rect = { x: 0, y: 80, width: 412, height: 812 };
+      await surface.setRect(rect, density);
+      await surface.setRect(rect, density);
+      await surface.setRect({ ...rect, height: 500 }, later);
+      await surface.release();
+      await call(WEB_VIEW, 'destroy', VIEW);
+      expect(view().callsAfterCreation()).toEqual([
+        ['resize', { width: 412, height: 812 }],
+        ['startScreencast', { format: 'jpeg', quality: 90, density }],
+        ['resize', { width: 412, height: 812 }],
+        ['resize', { width: 412, height: 500 }],
+        ['setFrameDensity', later],
+        ['stopScreencast'],
+        ['close'],
+      ]);
+    },
+  );
 
   it('stores a cookie as a response from the address would set it, in the engine’s one store', async () => {
     const { call, cookies } = launch();

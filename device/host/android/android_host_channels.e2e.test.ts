@@ -23,7 +23,7 @@ describe('Android host: script channels and preset cookies', () => {
     const app = fixture.launch();
     const driver = app.startDriver(extra);
     const { surface } = embedded(app.host, driver.viewId);
-    await surface.setRect(PHONE_RECT);
+    await surface.setRect(PHONE_RECT, 1);
     await driver.created;
     await app.loaded(site.url);
     return { app, driver, view: app.engineView() };

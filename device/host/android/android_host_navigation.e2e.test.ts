@@ -21,7 +21,7 @@ describe('Android host: loading and navigation', () => {
     const harness = fixture.launch();
     const driver = harness.startDriver(extra);
     const { surface, frames } = embedded(harness.host, driver.viewId);
-    await surface.setRect(PHONE_RECT);
+    await surface.setRect(PHONE_RECT, 1);
     await driver.created;
     await harness.loaded(site.url);
     const view = harness.engineView();
@@ -176,7 +176,7 @@ describe('Android host: loading and navigation', () => {
     const harness = fixture.launch();
     const webView = WebView.create(harness.bridge);
     const { surface } = embedded(harness.host, webView.id);
-    await surface.setRect(PHONE_RECT);
+    await surface.setRect(PHONE_RECT, 1);
     await webView.getSettings().settings.setJavaScriptEnabled(true);
     await webView.loadUrl(`${site.url}new-windows`, {});
     await harness.loaded(`${site.url}new-windows`);

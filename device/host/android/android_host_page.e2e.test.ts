@@ -31,7 +31,7 @@ describe('Android host: pages, input and failures', () => {
     const app = harness();
     const driver = app.startDriver(extra);
     const { surface, frames } = embedded(app.host, driver.viewId);
-    await surface.setRect(PHONE_RECT);
+    await surface.setRect(PHONE_RECT, 1);
     await driver.created;
     await app.loaded(site.url);
     const view = app.engineView();
@@ -193,7 +193,7 @@ describe('Android host: pages, input and failures', () => {
       await made.getSettings().settings.setJavaScriptEnabled(true);
     });
     const { surface } = embedded(app.host, webView.id);
-    await surface.setRect(PHONE_RECT);
+    await surface.setRect(PHONE_RECT, 1);
     // Watching focus gives the page no user activation of its own.
     expect(await look(view, 'navigator.userActivation.hasBeenActive')).toBe(false);
     await tapElement(surface, view, 'name');
@@ -209,7 +209,7 @@ describe('Android host: pages, input and failures', () => {
 
   it('rejects an embedding whose view is never created', async () => {
     const app = harness({ embedWaitMs: 100 });
-    await expect(app.host.embed(999).setRect(PHONE_RECT)).rejects.toThrow(
+    await expect(app.host.embed(999).setRect(PHONE_RECT, 1)).rejects.toThrow(
       'web view 999 was not created within 100 ms of embedding it',
     );
   });
