@@ -222,8 +222,8 @@ async function startPhoneEngine(
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
   if (options.platform === 'ios') {
-    // WebKitGTK snapshots each view at GTK's scale every 50 ms; at the iPhone's 3 that keeps its
-    // host too busy to take a video full screen, so the iPhone runs at 1 until frames follow paints.
+    // At the iPhone's own 3, GTK's scaled windows do not yet keep their box's size and a video
+    // does not go full screen (both seen end to end), so the iPhone runs at 1 for now.
     const webKitDensity = 1;
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
