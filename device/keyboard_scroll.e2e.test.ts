@@ -13,11 +13,14 @@ interface FieldPlace {
   readonly bottom: number;
   readonly viewHeight: number;
   readonly scrollY: number;
+  /** One device pixel in CSS pixels: scrolling lands on whole device pixels. */
+  readonly devicePixel: number;
 }
 
 const PLACE = (id: string): string => `(() => {
   const box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
-  return { top: box.top, bottom: box.bottom, viewHeight: innerHeight, scrollY };
+  return { top: box.top, bottom: box.bottom, viewHeight: innerHeight, scrollY,
+    devicePixel: 1 / devicePixelRatio };
 })()`;
 
 describe.each(PLATFORMS)('the keyboard on the %s phone and the focused field', (platform) => {
@@ -62,7 +65,7 @@ describe.each(PLATFORMS)('the keyboard on the %s phone and the focused field', (
     expect(before.bottom > shrunk.viewHeight).toBe(covered);
     const after = await eventually(
       () => view.look<FieldPlace>(PLACE(id)),
-      (place) => place.top >= 0 && place.bottom <= place.viewHeight,
+      (place) => place.top >= 0 && place.bottom <= place.viewHeight + place.devicePixel,
       'the whole field, border included, above the keyboard',
     );
     expect(after.scrollY > before.scrollY).toBe(covered);

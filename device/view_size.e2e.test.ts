@@ -53,9 +53,12 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
     const page = await phoneView(device, phone).look<Size & { ratio: number }>(
       '({ width: innerWidth, height: innerHeight, ratio: devicePixelRatio })',
     );
+    // Frames come at the density the phone page's display needs, at most the phone's own.
+    const viewer = await phone.page.evaluate(() => devicePixelRatio);
+    const density = Math.min(viewer, page.ratio);
     return {
       box: { width: box?.width ?? 0, height: box?.height ?? 0 },
-      frame: { width: natural.width / page.ratio, height: natural.height / page.ratio },
+      frame: { width: natural.width / density, height: natural.height / density },
       page: { width: page.width, height: page.height },
     };
   }
