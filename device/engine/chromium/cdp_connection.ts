@@ -36,6 +36,18 @@ export class CdpCallError extends Error {
   }
 }
 
+/** A call that could not be answered because the connection had closed. */
+export class CdpConnectionClosed extends Error {
+  override readonly name = 'CdpConnectionClosed';
+
+  constructor(
+    /** The engine closed the connection itself, as it does when it stops. */
+    readonly deliberate: boolean,
+  ) {
+    super(deliberate ? 'the DevTools connection was closed' : 'the DevTools connection closed');
+  }
+}
+
 /**
  * A flat DevTools connection of our own to the browser. Playwright's sessions
  * cannot reach targets it has not made pages of yet, and a popup must be held
@@ -43,6 +55,8 @@ export class CdpCallError extends Error {
  */
 export class CdpConnection {
   private nextId = 1;
+  /** We closed it: what was still waiting is no fault. */
+  private closing = false;
   private readonly replies = new Map<number, Reply>();
   private listener: ((event: CdpEvent) => void) | undefined;
 
@@ -57,7 +71,7 @@ export class CdpConnection {
     socket.on('error', () => undefined);
     socket.on('close', () => {
       for (const reply of this.replies.values())
-        reply.reject(new Error('the DevTools connection closed'));
+        reply.reject(new CdpConnectionClosed(this.closing));
       this.replies.clear();
     });
   }
@@ -88,6 +102,9 @@ export class CdpConnection {
   }
 
   send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<unknown> {
+    if (this.socket.readyState !== this.socket.OPEN) {
+      return Promise.reject(new CdpConnectionClosed(this.closing));
+    }
     const id = this.nextId++;
     const reply = new Promise<unknown>((resolve, reject) =>
       this.replies.set(id, { method, resolve, reject }),
@@ -99,6 +116,7 @@ export class CdpConnection {
   }
 
   close(): void {
+    this.closing = true;
     this.socket.close();
   }
 

@@ -1,18 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection';
+import {
+  CdpCallError,
+  CdpConnectionClosed,
+  type CdpConnection,
+  type CdpEvent,
+} from './cdp_connection';
 import { guardPopups } from './popup_guard';
 
 type Call = { readonly method: string; readonly sessionId: string | undefined };
 
-/** A browser whose every call on a page's session fails with `reason`. */
-function browserFailingWith(reason: string) {
+/** A browser whose every call on a page's session fails with `reason`, or that error itself. */
+function browserFailingWith(reason: string | Error) {
   const calls: Call[] = [];
   let listener: ((event: CdpEvent) => void) | undefined;
   const connection: Pick<CdpConnection, 'send' | 'onEvent'> = {
     send(method, _params, sessionId) {
       calls.push({ method, sessionId });
       if (method === 'Target.setAutoAttach') return Promise.resolve({});
-      return Promise.reject(new CdpCallError(method, reason, JSON.stringify({ code: -32602 })));
+      return Promise.reject(
+        reason instanceof Error
+          ? reason
+          : new CdpCallError(method, reason, JSON.stringify({ code: -32602 })),
+      );
     },
     onEvent(next) {
       listener = next;
@@ -62,4 +71,23 @@ describe('popup guard', () => {
       'Runtime.runIfWaitingForDebugger: Internal error ({"code":-32602})',
     ]);
   });
+
+  it.each([
+    ['a connection the engine closed as it stops', new CdpConnectionClosed(true), []],
+    ['a connection that broke', new CdpConnectionClosed(false), ['the DevTools connection closed']],
+  ])(
+    'tells of a page held over %s only when the engine did not close it',
+    async (_name, failure, reported) => {
+      const browser = browserFailingWith(failure);
+      const errors: Error[] = [];
+      await guardPopups(
+        browser.connection,
+        () => undefined,
+        (error) => errors.push(error),
+      );
+      browser.emit(attachedPage(''));
+      await settle();
+      expect(errors.map((error) => error.message)).toEqual(reported);
+    },
+  );
 });

@@ -1,4 +1,9 @@
-import { CdpCallError, type CdpConnection, type CdpEvent } from './cdp_connection';
+import {
+  CdpCallError,
+  CdpConnectionClosed,
+  type CdpConnection,
+  type CdpEvent,
+} from './cdp_connection';
 
 /** A popup's first request, caught before it was sent. */
 export type HeldPopupRequest = {
@@ -41,6 +46,8 @@ export async function guardPopups(
     work.catch((error: unknown) => {
       // A page closed while it was being held needs no guarding any more.
       if (error instanceof CdpCallError && error.targetGone) return;
+      // Nor does one held while the engine stops.
+      if (error instanceof CdpConnectionClosed && error.deliberate) return;
       onError(error instanceof Error ? error : new Error(String(error)));
     });
   };
