@@ -60,6 +60,18 @@ const START = {
   allHTTPHeaderFields: {},
 };
 
+/** Keeps the host's answer to the view's release back until the returned function is called. */
+function holdViewRelease(host: RecordingHost): () => void {
+  let letGo: () => void = () => undefined;
+  const released = new Promise<null>((resolve) => {
+    letGo = () => {
+      resolve(null);
+    };
+  });
+  host.answer('WKWebView.release', () => released);
+  return letGo;
+}
+
 function action(
   url: string,
   targetFrame: NavigationAction['targetFrame'],
@@ -434,6 +446,8 @@ describe('IosWebViewDriver release', () => {
             }),
         }),
       );
+      // WebKit asks while it still holds the view: the host keeps its release until it has asked.
+      const webKitLetsGo = holdViewRelease(app.host);
       await hide();
       await expect(
         app.host.request(N, 'decidePolicyForNavigationAction', idOf(N), [
@@ -441,12 +455,14 @@ describe('IosWebViewDriver release', () => {
           action('https://velmora.test/late', { mainFrame: true }),
         ]),
       ).resolves.toBe('WKNavigationActionPolicyAllow');
+      webKitLetsGo();
       expect(asked).toEqual([]);
     },
   );
 
   it('opens nothing for a new window WebKit asks for after the element has gone', async () => {
     const { app, idOf, hide } = await launch();
+    const webKitLetsGo = holdViewRelease(app.host);
     await hide();
     const before = app.host.calls.length;
     await expect(
@@ -455,6 +471,7 @@ describe('IosWebViewDriver release', () => {
         action('https://velmora.test/late', null),
       ]),
     ).resolves.toBeNull();
+    webKitLetsGo();
     await app.settle();
     expect(
       app.host
