@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serveCall } from '../../../protocol/bridge/host_handlers';
-import { ObjectTable } from '../../../protocol/bridge/object_table';
-import { platformApi } from '../../../protocol/api/platform_api';
+import { callingAsSession, recordingHostContext } from '../../../test/support/host_under_test';
 import type {
   ChromiumCookie,
   ChromiumEngine,
@@ -16,7 +14,6 @@ import type {
 } from '../../engine/chromium/chromium_types';
 import { Listeners } from '../../engine/listeners';
 import { androidWebViewUserAgent } from '../../engine/user_agent';
-import type { PlatformHostContext } from '../platform_host';
 import { createAndroidHost } from './android_host';
 
 const PHONE_USER_AGENT = androidWebViewUserAgent('156.0.8078.149');
@@ -112,31 +109,9 @@ function fakeEngine() {
 
 function launch() {
   const { engine, made, cookies } = fakeEngine();
-  const told: unknown[][] = [];
-  const answers = new Map<string, unknown>();
-  const context: PlatformHostContext = {
-    sendEvent: (className: string, method: string, instance: number, args: unknown) => {
-      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
-    },
-    request: (className: string, method: string, instance: number, args: unknown) => {
-      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
-      return Promise.resolve(answers.get(method) ?? false) as never;
-    },
-    editableFocusChanged: (focused) => told.push(['keyboard', focused]),
-    pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
-    appCrashed: (reason) => told.push(['appCrashed', reason]),
-  };
+  const { context, told, answers } = recordingHostContext(false);
   const host = createAndroidHost(engine)(context);
-  // As the session would: it resolves the ids a call names before the host sees the call.
-  const objects = new ObjectTable();
-  const call = (className: string, method: string, instance: number | null, ...args: unknown[]) =>
-    serveCall(
-      platformApi,
-      host.handlers,
-      { className, method, instance, args },
-      undefined,
-      objects,
-    );
+  const call = callingAsSession(host.handlers);
   const view = (index = 0): FakeView => {
     const found = made[index];
     if (found === undefined) throw new Error(`no view ${index}`);

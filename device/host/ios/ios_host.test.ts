@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { callingAsSession, recordingHostContext } from '../../../test/support/host_under_test';
 import type { UrlRequest } from '../../../protocol/api/webkit_api';
-import { serveCall } from '../../../protocol/bridge/host_handlers';
-import { ObjectTable } from '../../../protocol/bridge/object_table';
-import { platformApi } from '../../../protocol/api/platform_api';
 import type {
   NavigationDecider,
   WebKitEngine,
@@ -11,7 +9,6 @@ import type {
   WebKitViewEvents,
 } from '../../engine/webkit/webkit_engine';
 import { Listeners } from '../../engine/listeners';
-import type { PlatformHostContext } from '../platform_host';
 import { createIosHost } from './ios_host';
 
 /** Plays WebKitGTK: records what each view is asked, and lets a test raise its events. */
@@ -83,31 +80,9 @@ function fakeEngine() {
 
 function launch() {
   const { engine, made } = fakeEngine();
-  const told: unknown[][] = [];
-  const answers = new Map<string, unknown>();
-  const context: PlatformHostContext = {
-    sendEvent: (className: string, method: string, instance: number, args: unknown) => {
-      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
-    },
-    request: (className: string, method: string, instance: number, args: unknown) => {
-      told.push([`${className}.${method}`, instance, ...(args as unknown[])]);
-      return Promise.resolve(answers.get(method) ?? null) as never;
-    },
-    editableFocusChanged: (focused) => told.push(['keyboard', focused]),
-    pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
-    appCrashed: (reason) => told.push(['appCrashed', reason]),
-  };
+  const { context, told, answers } = recordingHostContext(null);
   const host = createIosHost(engine)(context);
-  // As the session would: it resolves the ids a call names before the host sees the call.
-  const objects = new ObjectTable();
-  const call = (className: string, method: string, instance: number, ...args: unknown[]) =>
-    serveCall(
-      platformApi,
-      host.handlers,
-      { className, method, instance, args },
-      undefined,
-      objects,
-    );
+  const call = callingAsSession(host.handlers);
   const view = (index = 0): FakeView => {
     const found = made[index];
     if (found === undefined) throw new Error(`no view ${index}`);
