@@ -99,7 +99,7 @@ describe('the WebKit host line protocol', () => {
   });
 
   it.each([
-    { op: 'createView', result: { xid: -1 }, fault: 'xid' },
+    { op: 'createView', result: { xid: 4194308 }, fault: 'the result of createView' },
     { op: 'init', result: {}, fault: 'version' },
     { op: 'setDecider', result: { unexpected: true }, fault: 'the result of setDecider' },
   ] as const)('refuses a result of $op that is not its own', ({ op, result, fault }) => {
@@ -107,7 +107,7 @@ describe('the WebKit host line protocol', () => {
   });
 
   it('gives a result that is its own', () => {
-    expect(operationResult('createView', { xid: 4194308 })).toEqual({ xid: 4194308 });
+    expect(operationResult('init', { version: '2.50.6' })).toEqual({ version: '2.50.6' });
     expect(operationResult('evaluate', { nested: [1, 'two', null] })).toEqual({
       nested: [1, 'two', null],
     });

@@ -57,8 +57,7 @@ export const hostOperations = {
       inlineMediaPlayback: z.boolean(),
       mediaRequiresUserGesture: z.boolean(),
     },
-    /** The window's X id, 0 when GTK does not tell it. */
-    z.strictObject({ xid: z.int().nonnegative() }),
+    nothing,
   ),
   setSettings: operation({ view: viewId, settings }, nothing),
   /** null or "" restores the phone's default user agent. */

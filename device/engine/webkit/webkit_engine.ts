@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IPHONE_FONTS } from '../phone_fonts';
+import { startBroadway } from './broadway_display';
+import { BroadwayInput } from './broadway_input';
 import { startNameProxy, type NameProxy } from './name_proxy';
 import type { AskLine } from './host_protocol';
 import { WebKitHostProcess } from './webkit_host_process';
@@ -10,22 +12,18 @@ import type {
   WebKitSize,
   WebKitViewConfig,
 } from './webkit_types';
-import { WebKitViewHandle } from './webkit_view';
-import { startXvfb, type XDisplayServer } from './x_display';
-import { XInput } from './x_input';
+import { WebKitViewHandle, type ViewDisplay } from './webkit_view';
 
 export type * from './webkit_types';
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 /** Each view's display: room for a tablet either way up, and a corner off the view to park in. */
 const VIEW_SCREEN = { width: 1440, height: 1440 } as const;
-/** GTK needs a display to start on; no window ever goes there. */
-const START_SCREEN = { width: 320, height: 240 } as const;
 
 /**
- * Starts WebKitGTK for one simulated iPhone: a name proxy, a gjs host on a display of its own,
- * and, per view, an Xvfb of its own (a GTK window maps at (0,0) with no window manager, so
- * views sharing a display would take each other's input). Whatever launch started is stopped
+ * Starts WebKitGTK for one simulated iPhone: a name proxy, a gjs host on a Broadway display of
+ * its own (WebKit's web processes open it too), and, per view, a Broadway display of its own
+ * (each display's windows share its input, as on one screen). Whatever launch started is stopped
  * again when it fails half way.
  */
 export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<WebKitEngine> {
@@ -49,7 +47,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
 
     const proxy: NameProxy = await startNameProxy(options.hosts);
     cleanups.push(() => proxy.close());
-    const startDisplay = await startXvfb(START_SCREEN, callTimeoutMs);
+    const startDisplay = await startBroadway(callTimeoutMs);
     cleanups.push(() => startDisplay.stop());
 
     const answer = (ask: AskLine): void => {
@@ -74,21 +72,30 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     // The host keeps every display it has opened until it ends (a display server that goes away
     // under GTK ends the host), so a closed view's display waits for the next view, and all are
     // stopped last, after the host.
-    const displays: XDisplayServer[] = [];
-    const freeDisplays: XDisplayServer[] = [];
+    const displays: ViewDisplay[] = [];
+    const freeDisplays: ViewDisplay[] = [];
     cleanups.unshift(async () => {
-      await Promise.all(displays.map((display) => display.stop()));
+      for (const { input } of displays) input.close();
+      await Promise.all(displays.map(({ server }) => server.stop()));
     });
-    const takeDisplay = async (): Promise<XDisplayServer> => {
+    const takeDisplay = async (): Promise<ViewDisplay> => {
       const free = freeDisplays.pop();
       if (free !== undefined) return free;
-      // The display is in X pixels, which GTK's scale makes that many per CSS pixel.
-      const display = await startXvfb(
-        { width: VIEW_SCREEN.width * scale, height: VIEW_SCREEN.height * scale },
-        callTimeoutMs,
-      );
-      displays.push(display);
-      return display;
+      const server = await startBroadway(callTimeoutMs);
+      try {
+        // The client tells the display its size and scale, as a browser window would.
+        const input = await BroadwayInput.connect(
+          server.clientSocket,
+          { ...VIEW_SCREEN, scale },
+          callTimeoutMs,
+        );
+        const display = { server, input, ...VIEW_SCREEN };
+        displays.push(display);
+        return display;
+      } catch (error) {
+        await server.stop();
+        throw error;
+      }
     };
 
     const { version } = await host.call(
@@ -112,19 +119,13 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       const id = `${options.phoneId}-view-${counter}`;
       if (!host.alive) throw new Error(`${id}: the WebKit host has gone`);
       const display = await takeDisplay();
-      let input: XInput | undefined;
       try {
-        WebKitViewHandle.checkSize(id, size, display, scale);
-        input = await XInput.connect(
-          display.name,
-          { x: display.width - 1, y: display.height - 1 },
-          scale,
-        );
-        const { xid } = await host.call(
+        WebKitViewHandle.checkSize(id, size, display);
+        await host.call(
           'createView',
           {
             view: id,
-            display: display.name,
+            display: display.server.name,
             width: size.width,
             height: size.height,
             inlineMediaPlayback: config.inlineMediaPlayback,
@@ -136,9 +137,6 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
           id,
           host,
           display,
-          scale,
-          input,
-          xid,
           callTimeoutMs,
           onError,
           onClosed: (free) => {
@@ -149,7 +147,6 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
         views.set(id, view);
         return view;
       } catch (error) {
-        input?.close();
         const closed = await host.call('closeView', { view: id }, `${id}: closeView`).then(
           () => true,
           () => false,

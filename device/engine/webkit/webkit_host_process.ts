@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { withTimeout } from '../call_timeout';
+import { broadwayEnvironment } from './broadway_display';
 import {
   operationLine,
   operationResult,
@@ -29,7 +30,7 @@ function messageOf(error: unknown): string {
 }
 
 export type HostProcessOptions = {
-  /** The X display GTK starts on; the views' windows go to displays of their own. */
+  /** The Broadway display GTK starts on; the views' windows go to displays of their own. */
   readonly display: string;
   /** GTK's window scale (a whole number): the pages' devicePixelRatio and the frames' density. */
   readonly scale: number;
@@ -95,9 +96,10 @@ export class WebKitHostProcess {
       detached: true,
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
-        ...process.env,
-        DISPLAY: options.display,
-        GDK_BACKEND: 'x11',
+        ...broadwayEnvironment(),
+        // Broadway: GTK's touchscreen, which X (Xvfb, XTEST) has no way to give.
+        BROADWAY_DISPLAY: options.display,
+        GDK_BACKEND: 'broadway',
         GDK_SCALE: String(options.scale),
         // No session bus here: keep GTK from looking for accessibility and settings services.
         NO_AT_BRIDGE: '1',

@@ -87,6 +87,12 @@ export type PointerEvent = {
   readonly x: number;
   readonly y: number;
 };
+/** Fingers on the touchscreen; a finger keeps its id from down to up or cancel. */
+export type TouchEvent = {
+  readonly phase: 'down' | 'move' | 'up' | 'cancel';
+  /** The fingers that went down, moved or lifted: at most a few, each with its own id. */
+  readonly points: readonly { readonly id: number; readonly x: number; readonly y: number }[];
+};
 export type WheelEvent = {
   readonly x: number;
   readonly y: number;
@@ -121,8 +127,13 @@ export type WebKitView = {
   resize(size: WebKitSize): Promise<void>;
   /** Frames (PNG base64) whenever the picture changes, starting with the current one; returns stop. */
   onFrame(receiver: (pngBase64: string) => void): () => void;
-  /** Trusted input, CSS px from the view's top-left. Touch maps to the mouse's left button. */
+  /** Trusted input, CSS px from the view's top-left: the mouse's left button. */
   pointer(event: PointerEvent): Promise<void>;
+  /**
+   * Trusted touches, CSS px from the view's top-left: touch events with their default actions
+   * (a drag scrolls, a tap clicks after them, a hold is a long press).
+   */
+  touch(event: TouchEvent): Promise<void>;
   wheel(event: WheelEvent): Promise<void>;
   key(event: KeyEvent): Promise<void>;
   typeText(text: string): Promise<void>;

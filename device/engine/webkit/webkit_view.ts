@@ -9,13 +9,14 @@ import type {
   ViewOperationName,
 } from './host_protocol';
 import type { WebKitHostProcess } from './webkit_host_process';
-import type { XDisplayServer } from './x_display';
-import type { XInput } from './x_input';
+import type { BroadwayDisplay } from './broadway_display';
+import type { BroadwayInput } from './broadway_input';
 import type {
   KeyEvent,
   NavigationAction,
   NavigationDecider,
   PointerEvent,
+  TouchEvent,
   WebKitRequest,
   WebKitSettings,
   WebKitSize,
@@ -24,15 +25,18 @@ import type {
   WheelEvent,
 } from './webkit_types';
 
+/** A Broadway display and its one web client, which gives it input; sizes in CSS pixels. */
+export type ViewDisplay = {
+  readonly server: BroadwayDisplay;
+  readonly input: BroadwayInput;
+  readonly width: number;
+  readonly height: number;
+};
+
 export type ViewParts = {
   readonly id: string;
   readonly host: WebKitHostProcess;
-  readonly display: XDisplayServer;
-  /** GTK's window scale: X pixels per CSS pixel. */
-  readonly scale: number;
-  readonly input: XInput;
-  /** The view's X window, which gets the keyboard focus for key input. */
-  readonly xid: number;
+  readonly display: ViewDisplay;
   readonly callTimeoutMs: number;
   readonly onError: (error: Error) => void;
   /** The view is gone; `displayFree` when its window has left the display for good. */
@@ -41,10 +45,8 @@ export type ViewParts = {
 
 const URL_EVENTS = new Set(['loadStarted', 'loadRedirected', 'loadCommitted', 'loadFinished']);
 
-/** `scale` X pixels of the display make one pixel of the view's size (GTK's window scale). */
-function checkSize(id: string, size: WebKitSize, display: XDisplayServer, scale: number): void {
-  const width = display.width / scale;
-  const height = display.height / scale;
+function checkSize(id: string, size: WebKitSize, display: ViewDisplay): void {
+  const { width, height } = display;
   const fits = (value: number, limit: number): boolean =>
     Number.isInteger(value) && value > 0 && value <= limit;
   if (!fits(size.width, width) || !fits(size.height, height)) {
@@ -59,7 +61,7 @@ function checkPoint(what: string, ...values: readonly number[]): void {
     throw new Error(`${what}: not finite numbers: ${values.join(', ')}`);
 }
 
-/** One WebKit.WebView in a window of its own, on an X display of its own. */
+/** One WebKit.WebView in a window of its own, on a Broadway display of its own. */
 export class WebKitViewHandle implements WebKitView {
   private readonly listeners = new Listeners<ViewEventFields>();
   private readonly frameReceivers = new Set<(pngBase64: string) => void>();
@@ -160,7 +162,7 @@ export class WebKitViewHandle implements WebKitView {
   }
 
   async resize(size: WebKitSize): Promise<void> {
-    checkSize(this.id, size, this.parts.display, this.parts.scale);
+    checkSize(this.id, size, this.parts.display);
     await this.call('resize', { width: size.width, height: size.height });
   }
 
@@ -178,26 +180,48 @@ export class WebKitViewHandle implements WebKitView {
 
   async pointer(event: PointerEvent): Promise<void> {
     checkPoint(`${this.id}: pointer ${event.phase}`, event.x, event.y);
-    await this.input(() => this.parts.input.pointer(event.phase, event.x, event.y));
+    await this.input((input) => input.pointer(event.phase, event));
+  }
+
+  async touch(event: TouchEvent): Promise<void> {
+    const ids = new Set(event.points.map((point) => point.id));
+    if (event.points.length === 0 || ids.size !== event.points.length) {
+      throw new Error(
+        `${this.id}: touch ${event.phase} needs fingers with ids of their own, not ` +
+          JSON.stringify(event.points),
+      );
+    }
+    for (const point of event.points)
+      checkPoint(
+        `${this.id}: touch ${event.phase} of finger ${point.id}`,
+        point.id,
+        point.x,
+        point.y,
+      );
+    await this.input((input) => input.touch(event.phase, event.points));
   }
 
   async wheel(event: WheelEvent): Promise<void> {
     checkPoint(`${this.id}: wheel`, event.x, event.y, event.deltaX, event.deltaY);
-    await this.input(() => this.parts.input.wheel(event.x, event.y, event.deltaX, event.deltaY));
+    await this.input((input) => input.wheel(event, event.deltaX, event.deltaY));
   }
 
   async key(event: KeyEvent): Promise<void> {
-    await this.input(() => this.parts.input.key(event.phase, event.key, this.parts.xid));
+    await this.input((input) => input.key(event.phase, event.key));
   }
 
   async typeText(text: string): Promise<void> {
     await this.call('insertText', { text });
   }
 
-  private input(send: () => Promise<void>): Promise<void> {
+  private input(send: (input: BroadwayInput) => Promise<void>): Promise<void> {
     if (this.closing !== undefined)
       return Promise.reject(new Error(`${this.id}: input after close`));
-    return withTimeout(send(), this.parts.callTimeoutMs, `${this.id}: input`);
+    return withTimeout(
+      send(this.parts.display.input),
+      this.parts.callTimeoutMs,
+      `${this.id}: input`,
+    );
   }
 
   on<K extends keyof WebKitViewEvents>(
@@ -219,7 +243,7 @@ export class WebKitViewHandle implements WebKitView {
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.frameReceivers.clear();
-      const { host, input } = this.parts;
+      const { host } = this.parts;
       let closed = false;
       try {
         await host.call('closeView', { view: this.id }, `${this.id}: closeView`);
@@ -228,7 +252,6 @@ export class WebKitViewHandle implements WebKitView {
         // A host that is gone took the window with it.
         if (host.alive) throw error;
       } finally {
-        input.close();
         this.parts.onClosed(closed);
       }
     })();

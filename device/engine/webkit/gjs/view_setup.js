@@ -1,7 +1,6 @@
-// A view: a WebKit.WebView in an undecorated GTK window of its own, on the X display the device
-// gave it, with the device's user scripts and the phone's settings.
+// A view: a WebKit.WebView in an undecorated GTK window of its own, on the Broadway display the
+// device gave it, with the device's user scripts and the phone's settings.
 import Gdk from 'gi://Gdk?version=4.0';
-import GdkX11 from 'gi://GdkX11?version=4.0';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -10,13 +9,14 @@ import { newLoading, watchLoading } from './loading.js';
 import { watchNavigation } from './navigation_policy.js';
 import { watchNewWindows } from './new_windows.js';
 import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
+import { addTouchScreenScript } from './touch_screen.js';
 import { connectFor, views } from './views.js';
 
 /** @import { OperationParams, OperationResult } from '../host_protocol.ts' */
 /** @import { View } from './views.js' */
 
-// GTK never lets go of a display it has opened (closing one leaves its connection to the X
-// server open), so each display is opened once and serves the views the device puts on it.
+// GTK never lets go of a display it has opened (closing one leaves its connection to the
+// display server open), so each display is opened once and serves the views the device puts on it.
 /** @type {Map<string, Gdk.Display>} */
 const displays = new Map();
 
@@ -25,7 +25,7 @@ function openDisplay(name) {
   let display = displays.get(name);
   if (display === undefined) {
     const opened = Gdk.Display.open(name);
-    if (opened === null) throw new Error(`cannot open X display "${name}"`);
+    if (opened === null) throw new Error(`cannot open display "${name}"`);
     display = opened;
     displays.set(name, display);
   }
@@ -34,7 +34,7 @@ function openDisplay(name) {
 
 /**
  * @param {OperationParams<'createView'>} params
- * @returns {OperationResult<'createView'>}
+ * @returns {void}
  */
 export function createView(params) {
   if (views.has(params.view)) throw new Error(`view "${params.view}" exists already`);
@@ -42,6 +42,7 @@ export function createView(params) {
   const display = openDisplay(params.display);
   const manager = new WebKit.UserContentManager();
   addPageScripts(manager);
+  addTouchScreenScript(manager);
   const webView = new WebKit.WebView({
     network_session: engine.session,
     web_context: engine.context,
@@ -87,17 +88,6 @@ export function createView(params) {
   watchPage(view);
   window.present();
   keepSize(view);
-  return { xid: xidOf(window) };
-}
-
-/**
- * The window's X id, 0 when its surface is not an X11 one.
- *
- * @param {Gtk.Window} window
- */
-function xidOf(window) {
-  const surface = window.get_surface();
-  return surface instanceof GdkX11.X11Surface ? surface.get_xid() : 0;
 }
 
 /**
@@ -108,7 +98,19 @@ export function resize(view, size) {
   view.width = size.width;
   view.height = size.height;
   view.window.set_default_size(size.width, size.height);
+  presentAtSize(view);
   fitLayout(view);
+}
+
+/**
+ * Lays the shown window out again at its default size. Broadway sizes a window only when it is
+ * presented: a new default size alone leaves a shown one as it was.
+ *
+ * @param {View} view
+ */
+function presentAtSize(view) {
+  const surface = view.window.get_surface();
+  if (surface instanceof Gdk.Toplevel) surface.present(new Gdk.ToplevelLayout());
 }
 
 /**
@@ -132,6 +134,7 @@ function keepSize(view) {
         if (views.has(view.id)) {
           view.window.set_default_size(view.width, view.height);
           view.window.queue_resize();
+          presentAtSize(view);
         }
         return GLib.SOURCE_REMOVE;
       });

@@ -1,5 +1,5 @@
-// The parts of GTK 4, GDK 4 and GdkX11 4 the host uses, as gjs presents them (from Gtk-4.0.gir,
-// Gdk-4.0.gir and GdkX11-4.0.gir).
+// The parts of GTK 4 and GDK 4 the host uses, as gjs presents them (from Gtk-4.0.gir and
+// Gdk-4.0.gir).
 declare module 'gi://Gdk?version=4.0' {
   import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
@@ -17,6 +17,15 @@ declare module 'gi://Gdk?version=4.0' {
       ): number;
     }
 
+    /** A shown toplevel window's surface. */
+    class Toplevel extends Surface {
+      present(layout: ToplevelLayout): void;
+    }
+
+    class ToplevelLayout {
+      constructor();
+    }
+
     class FrameClock extends GObject.Object {
       /** Each frame the surface was painted in. */
       connect(signal: 'after-paint', handler: (clock: FrameClock) => void): number;
@@ -27,17 +36,6 @@ declare module 'gi://Gdk?version=4.0' {
     }
   }
   export default Gdk;
-}
-
-declare module 'gi://GdkX11?version=4.0' {
-  import type Gdk from 'gi://Gdk?version=4.0';
-
-  namespace GdkX11 {
-    class X11Surface extends Gdk.Surface {
-      get_xid(): number;
-    }
-  }
-  export default GdkX11;
 }
 
 declare module 'gi://Gtk?version=4.0' {

@@ -165,6 +165,13 @@ declare module 'gi://WebKit?version=6.0' {
     }
 
     class UserScript {
+      static new(
+        source: string,
+        injectedFrames: UserContentInjectedFrames,
+        injectionTime: UserScriptInjectionTime,
+        allowList: null,
+        blockList: null,
+      ): UserScript;
       static new_for_world(
         source: string,
         injectedFrames: UserContentInjectedFrames,

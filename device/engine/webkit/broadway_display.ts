@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { withTimeout } from '../call_timeout';
+
+export type BroadwayDisplay = {
+  /** The display's name for GTK, e.g. ":4711". */
+  readonly name: string;
+  /** The Unix socket of its web client's end, where input goes in. */
+  readonly clientSocket: string;
+  stop(): Promise<void>;
+};
+
+const BROADWAYD = process.env.VELMORA_BROADWAYD ?? 'gtk4-broadwayd';
+const ATTEMPTS = 8;
+const POLL_MS = 10;
+/** Display numbers far above what a desktop's own displays use. */
+const NUMBERS = { from: 1000, to: 60000 } as const;
+
+/**
+ * The environment GTK and broadwayd meet in. GDK finds a Broadway display's socket in the user's
+ * runtime folder, which without XDG_RUNTIME_DIR is the cache folder: WebKit's sandboxed web
+ * process, which opens the display too, could not reach it in a runtime folder of its own.
+ */
+export function broadwayEnvironment(): NodeJS.ProcessEnv {
+  const { XDG_RUNTIME_DIR: _runtime, ...rest } = process.env;
+  return rest;
+}
+
+function socketFolder(): string {
+  return process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
+}
+
+/**
+ * Starts a gtk4-broadwayd on a display number of its own. Its web client's end is a Unix socket,
+ * so nothing listens on the network. A number whose socket is taken (another device, or one that
+ * died without cleaning up) makes broadwayd exit at once, and another number is tried.
+ */
+export async function startBroadway(timeoutMs: number): Promise<BroadwayDisplay> {
+  const folder = socketFolder();
+  await mkdir(folder, { recursive: true });
+  const failures: string[] = [];
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    const number = randomInt(NUMBERS.from, NUMBERS.to);
+    try {
+      return await startOn(number, folder, timeoutMs);
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  throw new Error(`cannot start ${BROADWAYD}: ${failures.join('; ')}`);
+}
+
+async function startOn(
+  number: number,
+  folder: string,
+  timeoutMs: number,
+): Promise<BroadwayDisplay> {
+  const displaySocket = join(folder, `broadway${number + 1}.socket`);
+  const clientSocket = join(folder, `broadway${number + 1}.client`);
+  if (existsSync(displaySocket) || existsSync(clientSocket)) {
+    throw new Error(`display :${number} is taken (${displaySocket})`);
+  }
+  const child = spawn(BROADWAYD, ['--unixsocket', clientSocket, `:${number}`], {
+    // A group of its own, for the reason the WebKit host has one: the device stops it, last.
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: broadwayEnvironment(),
+  });
+  let output = '';
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString('utf8')).slice(-2000);
+  };
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      resolve();
+    });
+    child.once('error', () => {
+      resolve();
+    });
+  });
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    // broadwayd leaves its sockets behind; a later display may want the number.
+    await Promise.all([rm(displaySocket, { force: true }), rm(clientSocket, { force: true })]);
+  };
+  child.stdout?.on('data', keep);
+  // It tells nothing once it listens: it is ready when both its sockets are there.
+  const listening = new Promise<void>((resolve, reject) => {
+    const look = setInterval(() => {
+      if (existsSync(displaySocket) && existsSync(clientSocket)) {
+        clearInterval(look);
+        resolve();
+      }
+    }, POLL_MS);
+    child.once('error', (error) => {
+      clearInterval(look);
+      reject(new Error(`cannot run ${BROADWAYD}: ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      clearInterval(look);
+      reject(new Error(`display :${number} exited (${signal ?? code}): ${output.trim()}`));
+    });
+  });
+  try {
+    await withTimeout(listening, timeoutMs, `starting ${BROADWAYD} :${number}`);
+    return { name: `:${number}`, clientSocket, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
