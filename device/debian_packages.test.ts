@@ -12,7 +12,7 @@ describe('the Debian package list', () => {
       phones: ['ios'],
     });
     expect(list.find((item) => item.name === 'gir1.2-webkit-6.0')?.command).toBeUndefined();
-    expect(list.find((item) => item.name === 'xvfb')?.command).toBe('Xvfb');
+    expect(list.find((item) => item.name === 'libgtk-4-bin')?.command).toBe('gtk4-broadwayd');
   });
 
   it.each([

@@ -49,7 +49,7 @@ function ensurePackages(
 const CHOSEN: Readonly<Record<string, string>> = {
   chromium: 'VELMORA_CHROMIUM',
   gjs: 'VELMORA_GJS',
-  xvfb: 'VELMORA_XVFB',
+  'libgtk-4-bin': 'VELMORA_BROADWAYD',
 };
 
 function installed(item: DebianPackage): boolean {

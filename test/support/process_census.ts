@@ -5,7 +5,7 @@ import { descendantsOf } from '../../device/engine/webkit/process_tree';
 export interface ProcessCensus {
   /** Processes that run pages: WebKit's web processes, Chromium's renderers. */
   readonly webProcesses: number;
-  /** X servers (the iPhone's displays). */
+  /** Broadway display servers (the iPhone's displays). */
   readonly displays: number;
 }
 
@@ -39,6 +39,6 @@ export function processCensus(profileDir: string): ProcessCensus {
   return {
     webProcesses:
       renderers.length + below.filter((pid) => programName(pid) === 'WebKitWebProcess').length,
-    displays: below.filter((pid) => programName(pid) === 'Xvfb').length,
+    displays: below.filter((pid) => programName(pid) === 'gtk4-broadwayd').length,
   };
 }

@@ -26,8 +26,9 @@ const NUMBERS = { from: 1000, to: 60000 } as const;
  * process, which opens the display too, could not reach it in a runtime folder of its own.
  */
 export function broadwayEnvironment(): NodeJS.ProcessEnv {
-  const { XDG_RUNTIME_DIR: _runtime, ...rest } = process.env;
-  return rest;
+  const environment = { ...process.env };
+  delete environment.XDG_RUNTIME_DIR;
+  return environment;
 }
 
 function socketFolder(): string {
@@ -74,7 +75,7 @@ async function startOn(
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString('utf8')).slice(-2000);
   };
-  child.stderr?.on('data', keep);
+  child.stderr.on('data', keep);
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {
       resolve();
@@ -89,7 +90,7 @@ async function startOn(
     // broadwayd leaves its sockets behind; a later display may want the number.
     await Promise.all([rm(displaySocket, { force: true }), rm(clientSocket, { force: true })]);
   };
-  child.stdout?.on('data', keep);
+  child.stdout.on('data', keep);
   // It tells nothing once it listens: it is ready when both its sockets are there.
   const listening = new Promise<void>((resolve, reject) => {
     const look = setInterval(() => {

@@ -1,4 +1,4 @@
-// X keysyms for DOM key names (KeyboardEvent.key), for input through XTEST.
+// X keysyms for DOM key names (KeyboardEvent.key): Broadway's key events carry them.
 const NAMED: Readonly<Record<string, number>> = {
   Enter: 0xff0d,
   Backspace: 0xff08,

@@ -431,7 +431,7 @@ describe('WebKitGTK engine', () => {
     const view = await phone.createView(PHONE, PHONE_CONFIG);
     await load(view, site.url);
     const started = descendantsOf(process.pid).filter((pid) => !before.has(pid));
-    expect(started.length).toBeGreaterThanOrEqual(4); // two Xvfb, gjs, WebKit's web process
+    expect(started.length).toBeGreaterThanOrEqual(4); // two Broadway displays, gjs, WebKit's web process
     await phone.close();
     expect(started.filter(isRunning)).toEqual([]);
 

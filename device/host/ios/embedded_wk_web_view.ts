@@ -2,9 +2,13 @@ import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder
 import type { EmbeddedView } from '../platform_host';
 import type { WKWebViewHost } from './wk_web_view_host';
 
+/** WebKitGTK pinches with two fingers; a third is not passed on. */
+const MAX_FINGERS = 2;
+
 /**
  * The phone's embedding of one WKWebView: every operation first waits for the view, which the
- * bridge may not have created yet. A second finger is not passed on: the engine gets a mouse.
+ * bridge may not have created yet. Touch and pen pointers are fingers on the engine's
+ * touchscreen, up to two; a mouse is the engine's mouse, one button at a time.
  */
 export function embedWKWebView(
   view: Promise<WKWebViewHost>,
@@ -14,9 +18,28 @@ export function embedWKWebView(
   let stopFrames: (() => void) | undefined;
   let released = false;
   let activePointer: number | undefined;
+  const fingers = new Set<number>();
   view.catch(() => undefined);
 
+  const finger = async (host: WKWebViewHost, event: NativeInput & { type: 'pointer' }) => {
+    if (event.phase === 'down') {
+      if (fingers.has(event.pointerId) || fingers.size >= MAX_FINGERS) return;
+      fingers.add(event.pointerId);
+    } else if (!fingers.has(event.pointerId)) {
+      return;
+    }
+    if (event.phase === 'up' || event.phase === 'cancel') fingers.delete(event.pointerId);
+    await host.engineView.touch({
+      phase: event.phase,
+      points: [{ id: event.pointerId, x: event.x, y: event.y }],
+    });
+  };
+
   const pointer = async (host: WKWebViewHost, event: NativeInput & { type: 'pointer' }) => {
+    if (event.pointerType !== 'mouse') {
+      await finger(host, event);
+      return;
+    }
     if (event.phase === 'down') {
       if (activePointer !== undefined) return;
       activePointer = event.pointerId;

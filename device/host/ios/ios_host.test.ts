@@ -42,6 +42,7 @@ class FakeView implements WebKitView {
     return () => undefined;
   }
   pointer = (event: object) => this.record('pointer', event);
+  touch = (event: object) => this.record('touch', event);
   wheel = (event: object) => this.record('wheel', event);
   key = (event: object) => this.record('key', event);
   typeText = (text: string) => this.record('typeText', text);
@@ -320,5 +321,78 @@ describe('the iOS host', () => {
     await expect(
       call('WKWebView', 'loadRequest', VIEW, request('https://velmora.test/')),
     ).rejects.toThrow(`there is no WKWebView ${VIEW}`);
+  });
+});
+
+describe("the iOS host's embedding: pointers", () => {
+  type Pointer = {
+    readonly phase: 'down' | 'move' | 'up' | 'cancel';
+    readonly pointerType: 'touch' | 'mouse' | 'pen';
+    readonly pointerId: number;
+    readonly x: number;
+  };
+  const finger = (id: number, x: number) => ({ id, x, y: 5 });
+  it.each<{ what: string; pointers: readonly Pointer[]; engine: readonly unknown[][] }>([
+    {
+      what: 'a touch is a finger on the touchscreen, with its id',
+      pointers: [
+        { phase: 'down', pointerType: 'touch', pointerId: 7, x: 1 },
+        { phase: 'move', pointerType: 'touch', pointerId: 7, x: 2 },
+        { phase: 'up', pointerType: 'touch', pointerId: 7, x: 2 },
+      ],
+      engine: [
+        ['touch', { phase: 'down', points: [finger(7, 1)] }],
+        ['touch', { phase: 'move', points: [finger(7, 2)] }],
+        ['touch', { phase: 'up', points: [finger(7, 2)] }],
+      ],
+    },
+    {
+      what: 'a pen is a finger too, and a cancel is passed on',
+      pointers: [
+        { phase: 'down', pointerType: 'pen', pointerId: 3, x: 1 },
+        { phase: 'cancel', pointerType: 'pen', pointerId: 3, x: 1 },
+      ],
+      engine: [
+        ['touch', { phase: 'down', points: [finger(3, 1)] }],
+        ['touch', { phase: 'cancel', points: [finger(3, 1)] }],
+      ],
+    },
+    {
+      what: 'two fingers reach the engine, a third does not, nor what a finger not down does',
+      pointers: [
+        { phase: 'move', pointerType: 'touch', pointerId: 9, x: 0 },
+        { phase: 'down', pointerType: 'touch', pointerId: 1, x: 1 },
+        { phase: 'down', pointerType: 'touch', pointerId: 2, x: 2 },
+        { phase: 'down', pointerType: 'touch', pointerId: 3, x: 3 },
+        { phase: 'move', pointerType: 'touch', pointerId: 3, x: 4 },
+        { phase: 'up', pointerType: 'touch', pointerId: 1, x: 1 },
+        { phase: 'down', pointerType: 'touch', pointerId: 4, x: 5 },
+      ],
+      engine: [
+        ['touch', { phase: 'down', points: [finger(1, 1)] }],
+        ['touch', { phase: 'down', points: [finger(2, 2)] }],
+        ['touch', { phase: 'up', points: [finger(1, 1)] }],
+        ['touch', { phase: 'down', points: [finger(4, 5)] }],
+      ],
+    },
+    {
+      what: 'a mouse is the mouse, one pointer at a time',
+      pointers: [
+        { phase: 'down', pointerType: 'mouse', pointerId: 1, x: 1 },
+        { phase: 'down', pointerType: 'mouse', pointerId: 2, x: 2 },
+        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 3 },
+      ],
+      engine: [
+        ['pointer', { phase: 'down', x: 1, y: 5 }],
+        ['pointer', { phase: 'up', x: 3, y: 5 }],
+      ],
+    },
+  ])('$what', async ({ pointers, engine }) => {
+    const { host, view } = await viewWithDelegates();
+    const embedded = host.embed(VIEW);
+    const before = view().calls.length;
+    for (const pointer of pointers)
+      await embedded.input({ type: 'pointer', ...pointer, y: 5, buttons: 1 });
+    expect(view().calls.slice(before)).toEqual(engine);
   });
 });
