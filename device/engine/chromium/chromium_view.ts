@@ -258,6 +258,11 @@ export class ChromiumPageView implements ChromiumView {
       height: Math.round(size.height),
       deviceScaleFactor: size.deviceScaleFactor ?? this.deviceScaleFactor,
       mobile: true,
+      // Left out, the page would take the desktop's landscape for the phone's upright screen.
+      screenOrientation:
+        size.orientation === 'landscape'
+          ? { type: 'landscapePrimary', angle: 90 }
+          : { type: 'portraitPrimary', angle: 0 },
     });
     // The frames' bound is in pixels, so it follows the size.
     if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
