@@ -39,7 +39,7 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
     0 6px 18px rgba(0, 0, 0, 0.2);
   transform-origin: top left;
 }
-.phone-stage { flex: none; position: relative; }
+.phone-stage { flex: none; display: flex; align-items: flex-start; }
 .phone[data-platform='ios'] { --bezel: 13px; --screen-radius: 50px; }
 .phone::before,
 .phone::after {
