@@ -1,3 +1,4 @@
+import type { DisplayOrientation } from '../../protocol/phone_channel';
 import { AppFrame } from './app_frame';
 import { isDarkArgb } from './argb';
 import { element } from './dom';
@@ -19,7 +20,6 @@ import { createSideToolbar } from './side_toolbar';
 import { createStatusBar, type IconTone } from './status_bar';
 import { createHomeIndicator, createNavigationBar } from './system_buttons';
 import { watchViewerDensity } from './viewer_density';
-import type { DisplayOrientation } from '../../protocol/phone_channel';
 
 /**
  * For end-to-end tests, on the phone page's window as `window.phone`:
