@@ -162,14 +162,18 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
 
   it('turns without reloading the page, which hears of it where the engine can tell it', async () => {
     const view = phoneView(device, phone);
-    await view.look(`(() => {
+    const upright = await view.look<string | null>(`(() => {
       window.turnMark = 'kept';
       window.turnsHeard = [];
       addEventListener('orientationchange', () => {
         turnsHeard.push(screen.orientation.type + ' ' + screen.orientation.angle);
       });
-      return true;
+      return window.screen.orientation === undefined
+        ? null
+        : screen.orientation.type + ' ' + screen.orientation.angle;
     })()`);
+    // Chromium left to itself would call the upright phone's screen a desktop's landscape.
+    expect(upright).toBe(platform === 'android' ? 'portrait-primary 0' : null);
     await rotate();
     await eventually(
       sizes,
