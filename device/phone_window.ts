@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { PhonePlatform } from './phone/phone_config';
 
-/** Big enough that the phone page shows the phone life-size. */
+/** Big enough that the phone page shows the phone upright at life size, its toolbar beside it. */
 const WINDOW_SIZE: Readonly<Record<PhonePlatform, { width: number; height: number }>> = {
-  android: { width: 460, height: 1000 },
-  ios: { width: 440, height: 900 },
+  android: { width: 520, height: 1000 },
+  ios: { width: 500, height: 900 },
 };
 
 const QUIET_SWITCHES = [

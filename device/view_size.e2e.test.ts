@@ -29,7 +29,8 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
   beforeAll(async () => {
     profileDir = await mkdtemp(join(tmpdir(), `velmora-view-size-${platform}-`));
     device = await startDevice({ platform, profileDir });
-    phone = await openPhoneBrowser(device.phoneUrl);
+    // Room for the phone at life size either way up, so that frames come at the page's density.
+    phone = await openPhoneBrowser(device.phoneUrl, { viewport: { width: 1100, height: 1000 } });
     await device.firstPageShown(30_000);
   });
 
@@ -97,6 +98,17 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
     await phone.press('launch');
   }
 
+  /** The side toolbar's button, as a person presses it: a quarter turn either way. */
+  async function rotate(): Promise<void> {
+    const before = (await phone.state()).orientation;
+    await phone.page.getByRole('button', { name: 'Rotate' }).click();
+    await eventually(
+      () => phone.state(),
+      (state) => state.orientation !== before,
+      'the phone to turn',
+    );
+  }
+
   /** Back until the app leaves, then the launcher's icon: a new process of the app. */
   async function relaunch(): Promise<void> {
     if ((await phone.state()).keyboardVisible) await hideKeyboard();
@@ -126,6 +138,12 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
     ['the keyboard shown after the relaunch', showKeyboard],
     ['another relaunch after the keyboard', relaunch],
     ['a relaunch without the keyboard', relaunch],
+    ['a turn on its side', rotate],
+    ['the keyboard shown on its side', showKeyboard],
+    ['a turn upright with the keyboard up', rotate],
+    ['a turn back on its side with the keyboard up', rotate],
+    ['a relaunch on its side', relaunch],
+    ['a turn upright again', rotate],
   ];
 
   it.each(steps)('after %s', async (_, step) => {
@@ -137,5 +155,44 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
     );
     expect(seen.frame).toEqual(seen.box);
     expect(seen.page).toEqual(seen.box);
+    // The bar keeps the top and the view fills the rest: wider than high only on its side.
+    const { orientation } = await phone.state();
+    expect(seen.box.width > seen.box.height).toBe(orientation === 'landscape');
+  });
+
+  it('turns without reloading the page, which hears of it where the engine can tell it', async () => {
+    const view = phoneView(device, phone);
+    const upright = await view.look<string | null>(`(() => {
+      window.turnMark = 'kept';
+      window.turnsHeard = [];
+      addEventListener('orientationchange', () => {
+        turnsHeard.push(screen.orientation.type + ' ' + screen.orientation.angle);
+      });
+      return window.screen.orientation === undefined
+        ? null
+        : screen.orientation.type + ' ' + screen.orientation.angle;
+    })()`);
+    // Chromium left to itself would call the upright phone's screen a desktop's landscape.
+    expect(upright).toBe(platform === 'android' ? 'portrait-primary 0' : null);
+    await rotate();
+    await eventually(
+      sizes,
+      (now) => now.page.width > now.page.height,
+      'the page to be laid out on its side',
+    );
+    await rotate();
+    await eventually(
+      sizes,
+      (now) => now.page.width < now.page.height,
+      'the page to be laid out upright again',
+    );
+    const seen = await view.look<{ mark: string; turns: string[] }>(
+      '({ mark: window.turnMark, turns: window.turnsHeard })',
+    );
+    expect(seen.mark).toBe('kept');
+    // WebKitGTK has no screen orientation to set (device/engine/README.md).
+    expect(seen.turns).toEqual(
+      platform === 'android' ? ['landscape-primary 90', 'portrait-primary 0'] : [],
+    );
   });
 });

@@ -37,6 +37,10 @@ const keyInput = z.strictObject({
     shift: z.boolean(),
   }),
 });
+/** How the phone is turned: upright, or on its side with its top to the left (a quarter turn anticlockwise). */
+const displayOrientation = z.enum(['portrait', 'landscape']);
+export type DisplayOrientation = z.infer<typeof displayOrientation>;
+
 export const nativeInputSchema = z.discriminatedUnion('type', [pointerInput, wheelInput, keyInput]);
 
 export const phoneToDeviceSchema = z.discriminatedUnion('type', [
@@ -59,6 +63,8 @@ export const phoneToDeviceSchema = z.discriminatedUnion('type', [
      * it changes. The view's pages see the phone's density whatever this is.
      */
     density: finite.positive().max(8),
+    /** Sent with every rect so that the view's page sees its new size and orientation at once. */
+    orientation: displayOrientation,
   }),
   z.strictObject({ type: z.literal('surfaceInput'), instance, input: nativeInputSchema }),
   z.strictObject({ type: z.literal('surfaceRelease'), instance }),

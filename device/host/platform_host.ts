@@ -3,14 +3,16 @@ import type { NativeInput, Rect, SurfaceFrame } from '../../protocol/embedder';
 import type { PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf, EventReply } from '../../protocol/bridge/api_table';
 import type { HostHandlers } from '../../protocol/bridge/host_handlers';
+import type { DisplayOrientation } from '../../protocol/phone_channel';
 
 /** An OS view as the phone's screen embeds it: placed, painted, and sent input. */
 export interface EmbeddedView {
   /**
    * Where the app shows the view, in CSS px of the app's screen, and the frame pixels per CSS px
-   * the phone's viewer needs (the view's pages see the phone's own density whatever it is).
+   * the phone's viewer needs (the view's pages see the phone's own density whatever it is), on a
+   * screen turned this way (absent: upright).
    */
-  setRect(rect: Rect, density: number): Promise<void>;
+  setRect(rect: Rect, density: number, orientation?: DisplayOrientation): Promise<void>;
   input(input: NativeInput): Promise<void>;
   /** Registers the one receiver of the view's frames. */
   onFrame(receiver: (frame: SurfaceFrame) => void): void;

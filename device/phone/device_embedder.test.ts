@@ -225,6 +225,7 @@ describe('device embedder', () => {
         instance: 3,
         rect: { x: 0, y: 80.5, width: 412, height: 812 },
         density: 2,
+        orientation: 'portrait',
       },
       { type: 'surfaceInput', instance: 3, input },
       { type: 'surfaceRelease', instance: 3 },
@@ -254,7 +255,13 @@ describe('device embedder', () => {
     placed.release();
     setDensity(2);
     expect(socket.takeSent()).toEqual([
-      { type: 'surfaceRect', instance: 3, rect: { x: 0, y: 24, width: 412, height: 812 }, density },
+      {
+        type: 'surfaceRect',
+        instance: 3,
+        rect: { x: 0, y: 24, width: 412, height: 812 },
+        density,
+        orientation: 'portrait',
+      },
       { type: 'surfaceRelease', instance: 3 },
     ]);
   });
@@ -282,7 +289,7 @@ describe('device embedder', () => {
     expect(socket.sent).toEqual([]);
   });
 
-  it('starts from the phone configuration and tells the app when the keyboard changes the inset', () => {
+  it('starts from the phone configuration and tells the app when its window changes', () => {
     const { embedder, controls } = fixture;
     const expected: WindowMetrics = {
       width: 412,
@@ -295,15 +302,62 @@ describe('device embedder', () => {
     expect(embedder.platform).toBe('android');
     expect(embedder.metrics()).toEqual(expected);
 
-    const changes: number[] = [];
-    const stop = embedder.onMetricsChanged((metrics) => changes.push(metrics.keyboardInset));
-    controls.setKeyboardInset(165);
-    controls.setKeyboardInset(165);
+    const upright = { width: 412, height: 892, topInset: 24, orientation: 'portrait' } as const;
+    const turned = { width: 892, height: 412, topInset: 24, orientation: 'landscape' } as const;
+    const changes: WindowMetrics[] = [];
+    const stop = embedder.onMetricsChanged((metrics) => changes.push(metrics));
+    controls.setWindow({ ...upright, keyboardInset: 165 });
+    controls.setWindow({ ...upright, keyboardInset: 165 });
     expect(embedder.metrics()).toEqual({ ...expected, keyboardInset: 165 });
-    controls.setKeyboardInset(0);
+    // Turned with the keyboard up, the app hears of size and inset in one change.
+    controls.setWindow({ ...turned, keyboardInset: 165 });
+    controls.setWindow({ ...upright, keyboardInset: 0 });
     stop();
-    controls.setKeyboardInset(165);
-    expect(changes).toEqual([165, 0]);
+    controls.setWindow({ ...upright, keyboardInset: 165 });
+    expect(changes).toEqual([
+      { ...expected, keyboardInset: 165 },
+      { ...expected, width: 892, height: 412, keyboardInset: 165 },
+      expected,
+    ]);
+  });
+
+  it('sends the orientation with the rects the app places after a turn, and once painted with a box that stayed', () => {
+    const { socket, embedder, controls, paints } = fixture;
+    socket.open();
+    const moved = embedder.createSurface(3);
+    const stayed = embedder.createSurface(4);
+    embedder.createSurface(5);
+    moved.setRect({ x: 0, y: 80, width: 412, height: 812 });
+    stayed.setRect({ x: 0, y: 0, width: 100, height: 100 });
+    socket.takeSent();
+
+    controls.setWindow({
+      width: 892,
+      height: 412,
+      topInset: 24,
+      keyboardInset: 0,
+      orientation: 'landscape',
+    });
+    moved.setRect({ x: 0, y: 80, width: 892, height: 332 });
+    for (const paint of paints.splice(0)) {
+      paint();
+    }
+    expect(socket.takeSent()).toEqual([
+      {
+        type: 'surfaceRect',
+        instance: 3,
+        rect: { x: 0, y: 80, width: 892, height: 332 },
+        density: 2,
+        orientation: 'landscape',
+      },
+      {
+        type: 'surfaceRect',
+        instance: 4,
+        rect: { x: 0, y: 0, width: 100, height: 100 },
+        density: 2,
+        orientation: 'landscape',
+      },
+    ]);
   });
 
   it('hands the chrome its messages and sends what the chrome asks for', () => {

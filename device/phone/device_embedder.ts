@@ -23,7 +23,8 @@ export interface DeviceEmbedderOptions {
 
 /**
  * The embedder the app finds on the phone: the phone's channel to the device carries the app's
- * bridge frames and its native view surfaces; the phone's chrome supplies the keyboard inset.
+ * bridge frames and its native view surfaces; the phone's chrome supplies the window's size and
+ * insets.
  */
 export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
   const { config } = options;
@@ -91,11 +92,20 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
     keyboardKey: (key) => {
       channel.send({ type: 'keyboardKey', key });
     },
-    setKeyboardInset: (height) => {
-      if (height === metrics.keyboardInset) {
+    setWindow: (window) => {
+      // Before the app lays itself out for the turned screen, so that the view's new rect is the
+      // one that carries the orientation to its page.
+      surfaces.setOrientation(window.orientation);
+      const { width, height, topInset, keyboardInset } = window;
+      if (
+        width === metrics.width &&
+        height === metrics.height &&
+        topInset === metrics.topInset &&
+        keyboardInset === metrics.keyboardInset
+      ) {
         return;
       }
-      metrics = { ...metrics, keyboardInset: height };
+      metrics = { ...metrics, width, height, topInset, keyboardInset };
       for (const receiver of [...metricsReceivers]) {
         receiver(metrics);
       }

@@ -1,3 +1,4 @@
+import type { DisplayOrientation } from '../../protocol/phone_channel';
 import type { PhoneConfig } from './phone_config';
 
 /**
@@ -8,13 +9,24 @@ import type { PhoneConfig } from './phone_config';
 
 export type KeyboardKey = 'Backspace' | 'Enter';
 
+/** The app's window as the phone's chrome lays it out, in logical pixels. */
+export interface AppWindow {
+  readonly width: number;
+  readonly height: number;
+  /** The status bar's height; 0 while it is hidden. */
+  readonly topInset: number;
+  /** The on-screen keyboard's height while it shows, 0 while hidden. */
+  readonly keyboardInset: number;
+  readonly orientation: DisplayOrientation;
+}
+
 /** What the phone's chrome asks of the running app: sent over the frame's socket, or metrics. */
 export interface AppFrameControls {
   systemBack(): void;
   keyboardText(text: string): void;
   keyboardKey(key: KeyboardKey): void;
-  /** The on-screen keyboard's height while it shows, 0 while hidden. */
-  setKeyboardInset(height: number): void;
+  /** The window changed (the phone turned, the keyboard came or went): all of it at once. */
+  setWindow(window: AppWindow): void;
 }
 
 /** What the device tells the phone's chrome, passed on by the frame. */

@@ -64,3 +64,10 @@ export const globeGlyph =
   '<svg viewBox="0 0 24 24" width="30" height="30"><g fill="none" stroke="currentColor" stroke-width="1.6">' +
   '<circle cx="12" cy="12" r="9"/><ellipse cx="12" cy="12" rx="4" ry="9"/><path d="M3 12h18M4.5 7.5h15M4.5 16.5h15"/>' +
   '</g></svg>';
+
+export const rotateGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><g fill="none" stroke="currentColor" ' +
+  'stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">' +
+  '<rect x="9" y="2.5" width="8.5" height="14" rx="1.6"/>' +
+  '<path d="M3.5 12.5a8.5 8.5 0 0 0 8.5 9"/><path d="M2 15.5l1.5-3 3 1.5"/>' +
+  '<path d="M15 21.5h4.5a2 2 0 0 0 2-2V17"/></g></svg>';

@@ -5,14 +5,18 @@ import { createPhone, type Phone } from './phone';
 import { parsePhoneConfig } from './phone_config';
 
 /** The phone, kept out of the document so that its app frame loads nothing. */
-function setUp() {
-  const phone = createPhone(document, parsePhoneConfig({ platform: 'android' }), 'a1b2');
+function setUp(platform: 'android' | 'ios' = 'android') {
+  const phone = createPhone(document, parsePhoneConfig({ platform }), 'a1b2');
   const asked: string[] = [];
   const controls: AppFrameControls = {
     systemBack: () => asked.push('back'),
     keyboardText: (text) => asked.push(`text ${text}`),
     keyboardKey: (key) => asked.push(`key ${key}`),
-    setKeyboardInset: (height) => asked.push(`inset ${height}`),
+    setWindow: (window) =>
+      asked.push(
+        `window ${window.width}×${window.height} top ${window.topInset} ` +
+          `keyboard ${window.keyboardInset} ${window.orientation}`,
+      ),
   };
   return { phone, asked, controls, attach: () => attachCurrentFrame(phone, controls) };
 }
@@ -47,13 +51,18 @@ describe('phone', () => {
     expect(frameElements(phone).map((frame) => frame.getAttribute('src'))).toEqual([
       '/app.html#secret=a1b2',
     ]);
-    expect(phone.testHook.state()).toEqual({ screen: 'app', keyboardVisible: false, label: null });
+    expect(phone.testHook.state()).toEqual({
+      screen: 'app',
+      keyboardVisible: false,
+      label: null,
+      orientation: 'portrait',
+    });
   });
 
   it('shows the keyboard while a field has focus, types into the app and puts it away on back', () => {
     const { phone, asked, attach } = setUp();
     const chrome = attach();
-    expect(asked.splice(0)).toEqual(['inset 0']);
+    expect(asked.splice(0)).toEqual(['window 412×892 top 24 keyboard 0 portrait']);
 
     chrome.editableFocus(true);
     expect(phone.testHook.state().keyboardVisible).toBe(true);
@@ -62,7 +71,13 @@ describe('phone', () => {
     click(phone, '.nav-back');
     expect(phone.testHook.state().keyboardVisible).toBe(false);
     click(phone, '.nav-back');
-    expect(asked).toEqual(['inset 165', 'text v', 'key Enter', 'inset 0', 'back']);
+    expect(asked).toEqual([
+      'window 412×892 top 24 keyboard 165 portrait',
+      'text v',
+      'key Enter',
+      'window 412×892 top 24 keyboard 0 portrait',
+      'back',
+    ]);
   });
 
   it('closes the app when it leaves and starts it afresh from the launcher', () => {
@@ -74,6 +89,7 @@ describe('phone', () => {
       screen: 'launcher',
       keyboardVisible: false,
       label: 'Velmora',
+      orientation: 'portrait',
     });
     expect(frameElements(phone)).toEqual([]);
     expect(phone.element.querySelector('#launcher-icon')?.textContent).toBe('Velmora');
@@ -88,6 +104,7 @@ describe('phone', () => {
       screen: 'app',
       keyboardVisible: false,
       label: 'Velmora',
+      orientation: 'portrait',
     });
   });
 
@@ -102,9 +119,15 @@ describe('phone', () => {
       screen: 'launcher',
       keyboardVisible: false,
       label: null,
+      orientation: 'portrait',
     });
     phone.testHook.launch();
-    expect(phone.testHook.state()).toEqual({ screen: 'app', keyboardVisible: true, label: null });
+    expect(phone.testHook.state()).toEqual({
+      screen: 'app',
+      keyboardVisible: true,
+      label: null,
+      orientation: 'portrait',
+    });
 
     phone.testHook.openRecents();
     phone.testHook.openRecents();
@@ -113,6 +136,52 @@ describe('phone', () => {
     expect(phone.testHook.state().screen).toBe('app');
     expect(frameElements(phone)).toEqual([frame]);
   });
+
+  it.each([
+    {
+      platform: 'android',
+      turnedWidth: 892,
+      turned: 'window 892×412 top 24 keyboard 0 landscape',
+      typingTurned: 'window 892×412 top 24 keyboard 165 landscape',
+      typingUpright: 'window 412×892 top 24 keyboard 165 portrait',
+    },
+    {
+      platform: 'ios',
+      turnedWidth: 844,
+      turned: 'window 844×390 top 0 keyboard 0 landscape',
+      typingTurned: 'window 844×390 top 0 keyboard 177 landscape',
+      typingUpright: 'window 390×844 top 47 keyboard 190 portrait',
+    },
+  ] as const)(
+    'turns the $platform phone and its app on its side and back with the Rotate button',
+    ({ platform, turnedWidth, turned, typingTurned, typingUpright }) => {
+      const { phone, asked, attach } = setUp(platform);
+      const chrome = attach();
+      const upright = asked.splice(0);
+      const rotate = phone.toolbar.querySelector<HTMLElement>('button[aria-label="Rotate"]');
+      if (rotate === null) throw new Error('the toolbar has no Rotate button');
+
+      rotate.click();
+      expect(phone.testHook.state().orientation).toBe('landscape');
+      expect(phone.element.dataset.orientation).toBe('landscape');
+      expect(phone.element.style.getPropertyValue('--screen-width')).toBe(`${turnedWidth}px`);
+      chrome.editableFocus(true);
+      rotate.click();
+      phone.testHook.rotate();
+      chrome.editableFocus(false);
+      rotate.click();
+      expect(asked).toEqual([
+        turned,
+        typingTurned,
+        typingUpright,
+        typingTurned,
+        turned,
+        ...upright,
+      ]);
+      expect(phone.testHook.state().orientation).toBe('portrait');
+      expect(phone.element.dataset.orientation).toBe('portrait');
+    },
+  );
 
   it('ignores a frame that is not its current app', () => {
     const { phone, controls } = setUp();

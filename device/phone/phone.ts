@@ -1,18 +1,22 @@
+import type { DisplayOrientation } from '../../protocol/phone_channel';
 import { AppFrame } from './app_frame';
 import { isDarkArgb } from './argb';
 import { element } from './dom';
-import type { PhoneChrome, PhoneHost } from './frame_link';
+import type { AppWindow, PhoneChrome, PhoneHost } from './frame_link';
 import { createKeyboard } from './keyboard';
 import { createLauncher } from './launcher';
-import { keyboardHeight, navigationBarHeight, type PhoneConfig } from './phone_config';
+import { navigationBarHeight, type PhoneConfig } from './phone_config';
 import {
   initialPhoneState,
   keyboardVisible,
   nextPhoneState,
   type PhoneAction,
   type PhoneScreen,
+  type PhoneState,
 } from './phone_state';
 import { createRecents } from './recents';
+import { screenLayout } from './screen_layout';
+import { createSideToolbar } from './side_toolbar';
 import { createStatusBar, type IconTone } from './status_bar';
 import { createHomeIndicator, createNavigationBar } from './system_buttons';
 import { watchViewerDensity } from './viewer_density';
@@ -22,7 +26,8 @@ import { watchViewerDensity } from './viewer_density';
  * - `state()`: what the phone shows, whether the keyboard is up, the label the app reported;
  * - `pressBack()`, `pressHome()`, `openRecents()`: the system buttons (on iOS back has no button
  *   of its own; it works all the same);
- * - `launch()`: the launcher's icon.
+ * - `launch()`: the launcher's icon;
+ * - `rotate()`: the side toolbar's Rotate button, a quarter turn either way.
  * The app runs in `iframe.app-frame`; the launcher's icon is `#launcher-icon`, the recents card
  * `#recents-card`, keyboard keys `.keyboard [data-key="a"]` and `.keyboard [data-action=enter]`.
  */
@@ -31,16 +36,20 @@ export interface PhoneTestHook {
     readonly screen: PhoneScreen;
     readonly keyboardVisible: boolean;
     readonly label: string | null;
+    readonly orientation: DisplayOrientation;
   };
   pressBack(): void;
   pressHome(): void;
   openRecents(): void;
   launch(): void;
+  rotate(): void;
 }
 
 export interface Phone {
   /** The whole device, bezel included: the element to take a picture of. */
   readonly element: HTMLElement;
+  /** The simulator's controls, to be placed beside the phone. */
+  readonly toolbar: HTMLElement;
   /** Offered to the app's frame on the page's window as `velmoraPhone`. */
   readonly host: PhoneHost;
   /** The phone is drawn at this scale of its own size, to fit the window. */
@@ -106,6 +115,11 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
       dispatch({ type: 'home' });
     },
   });
+  const toolbar = createSideToolbar(document, {
+    rotate: () => {
+      dispatch({ type: 'rotate' });
+    },
+  });
   const appLayer = element(document, 'div', { class: 'app-layer' });
   const appFrame = new AppFrame(appLayer, secret);
 
@@ -133,16 +147,30 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
     },
     [screen],
   );
-  phone.style.setProperty('--screen-width', `${config.width}px`);
-  phone.style.setProperty('--screen-height', `${config.height}px`);
-  phone.style.setProperty('--status-bar-height', `${config.statusBarHeight}px`);
-  phone.style.setProperty('--keyboard-height', `${keyboardHeight(config)}px`);
   phone.style.setProperty('--navigation-bar-height', `${navigationBarHeight}px`);
 
   const chromeTone: IconTone = config.dark ? 'light' : 'dark';
-  let shownInset = 0;
+  // The inset follows the app's wish for the keyboard, not whether the app is in view, so that
+  // going home and back does not make the app lay out twice.
+  const appWindowOf = (shown: PhoneState): AppWindow => {
+    const layout = screenLayout(config, shown.orientation);
+    return {
+      width: layout.width,
+      height: layout.height,
+      topInset: layout.statusBarHeight,
+      keyboardInset: shown.keyboardWanted && shown.appRunning ? layout.keyboardHeight : 0,
+      orientation: shown.orientation,
+    };
+  };
+  let shownWindow = appWindowOf(state);
   const show = (): void => {
     const keyboardShown = keyboardVisible(state);
+    const layout = screenLayout(config, state.orientation);
+    phone.style.setProperty('--screen-width', `${layout.width}px`);
+    phone.style.setProperty('--screen-height', `${layout.height}px`);
+    phone.style.setProperty('--status-bar-height', `${layout.statusBarHeight}px`);
+    phone.style.setProperty('--keyboard-height', `${layout.keyboardHeight}px`);
+    phone.dataset.orientation = state.orientation;
     phone.dataset.screen = state.screen;
     phone.dataset.app = state.appRunning ? 'running' : 'none';
     phone.dataset.keyboard = String(keyboardShown);
@@ -158,12 +186,10 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
             ? 'light'
             : 'dark',
     );
-    // The inset follows the app's wish for the keyboard, not whether the app is in view, so that
-    // going home and back does not make the app lay out twice.
-    const inset = state.keyboardWanted && state.appRunning ? keyboardHeight(config) : 0;
-    if (inset !== shownInset) {
-      shownInset = inset;
-      appFrame.controls?.setKeyboardInset(inset);
+    const appWindow = appWindowOf(state);
+    if (!sameWindow(appWindow, shownWindow)) {
+      shownWindow = appWindow;
+      appFrame.controls?.setWindow(appWindow);
     }
   };
 
@@ -180,7 +206,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
       if (!appFrame.attach(window, controls)) {
         return ignoring;
       }
-      controls.setKeyboardInset(shownInset);
+      controls.setWindow(shownWindow);
       const fromCurrent = (action: PhoneAction): void => {
         if (appFrame.isCurrent(window)) {
           dispatch(action);
@@ -205,6 +231,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
       screen: state.screen,
       keyboardVisible: keyboardVisible(state),
       label: state.label,
+      orientation: state.orientation,
     }),
     pressBack: buttonHandlers.back,
     pressHome: buttonHandlers.home,
@@ -216,16 +243,30 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
     launch: () => {
       dispatch({ type: 'launch' });
     },
+    rotate: () => {
+      dispatch({ type: 'rotate' });
+    },
   };
 
   appFrame.start();
   show();
   return {
     element: phone,
+    toolbar,
     host,
     testHook,
     setScale: (scale) => {
       viewerDensity.setPhoneScale(scale);
     },
   };
+}
+
+function sameWindow(a: AppWindow, b: AppWindow): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.topInset === b.topInset &&
+    a.keyboardInset === b.keyboardInset &&
+    a.orientation === b.orientation
+  );
 }

@@ -65,13 +65,5 @@ export function parsePhoneConfig(value: unknown): PhoneConfig {
   return result.data;
 }
 
-/** The strip at the bottom of an iPhone's screen that holds the home indicator. */
-const homeIndicatorHeight = 34;
-
-/** Height of the on-screen keyboard: about 40% of the width, plus iOS's home indicator strip. */
-export function keyboardHeight(config: PhoneConfig): number {
-  return Math.round(config.width * 0.4) + (config.platform === 'ios' ? homeIndicatorHeight : 0);
-}
-
-/** Android's navigation bar, drawn below the app screen. */
+/** Android's navigation bar, drawn beside the app screen: below it upright, right of it on its side. */
 export const navigationBarHeight = 48;

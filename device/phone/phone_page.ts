@@ -31,17 +31,33 @@ if (secret !== undefined) {
   // The app's frame looks for the host as soon as it loads, which starts when the phone is added.
   window.velmoraPhone = phone.host;
   window.phone = phone.testHook;
-  document.body.append(phone.element);
+  // The stage takes the room of the phone as drawn, so that the toolbar sits right beside it.
+  const stage = document.createElement('div');
+  stage.className = 'phone-stage';
+  stage.append(phone.element);
+  document.body.append(stage, phone.toolbar);
   const fit = (): void => {
     const margin = 16;
+    const width = phone.element.offsetWidth;
+    const height = phone.element.offsetHeight;
     const scale = Math.min(
       1,
-      (window.innerWidth - margin) / phone.element.offsetWidth,
-      (window.innerHeight - margin) / phone.element.offsetHeight,
+      (window.innerWidth - margin - sideRoom(phone.toolbar)) / width,
+      (window.innerHeight - margin) / height,
     );
     phone.element.style.transform = scale < 1 ? `scale(${scale})` : '';
+    stage.style.width = `${width * scale}px`;
+    stage.style.height = `${height * scale}px`;
     phone.setScale(scale);
   };
   fit();
   window.addEventListener('resize', fit);
+  // Turned, the phone takes another size.
+  new ResizeObserver(fit).observe(phone.element);
+}
+
+/** The toolbar's width and its gap from the phone. */
+function sideRoom(toolbar: HTMLElement): number {
+  const gap = Number.parseFloat(getComputedStyle(toolbar).marginLeft);
+  return toolbar.offsetWidth + (Number.isFinite(gap) ? gap : 0);
 }

@@ -81,6 +81,27 @@ describe('phone state', () => {
     ],
     ['the hide key puts it away', typing, { type: 'hideKeyboard' }, { keyboardWanted: false }, []],
     [
+      'a turn lays the phone on its side, the keyboard kept for the field',
+      typing,
+      { type: 'rotate' },
+      { orientation: 'landscape' },
+      [],
+    ],
+    [
+      'another turn stands it up again',
+      { ...home, orientation: 'landscape' },
+      { type: 'rotate' },
+      { orientation: 'portrait' },
+      [],
+    ],
+    [
+      'the app started on its side stays on its side',
+      { ...gone, orientation: 'landscape' },
+      { type: 'launch' },
+      { screen: 'app', appRunning: true },
+      ['startApp'],
+    ],
+    [
       'a label is kept after the app left',
       gone,
       { type: 'appLabel', label: 'Other', color: 1 },

@@ -1,3 +1,5 @@
+import type { DisplayOrientation } from '../../protocol/phone_channel';
+
 /**
  * What the phone shows and whether the app runs, as a pure function of what happened. The phone
  * page applies the effects: starting the app's frame anew, closing it, sending back to the app.
@@ -13,6 +15,8 @@ export interface PhoneState {
   readonly label: string | null;
   /** The app's colour (ARGB) as it reported it with its label. */
   readonly color: number | null;
+  /** How the user holds the phone; the app allows both ways, so its screen turns with it. */
+  readonly orientation: DisplayOrientation;
 }
 
 export type PhoneAction =
@@ -24,6 +28,8 @@ export type PhoneAction =
   /** The app's card in recents. */
   | { readonly type: 'resume' }
   | { readonly type: 'hideKeyboard' }
+  /** A quarter turn: upright to on its side, and back. */
+  | { readonly type: 'rotate' }
   | { readonly type: 'editableFocus'; readonly focused: boolean }
   | { readonly type: 'appLeft' }
   | { readonly type: 'appLabel'; readonly label: string; readonly color: number };
@@ -42,6 +48,7 @@ export const initialPhoneState: PhoneState = {
   keyboardWanted: false,
   label: null,
   color: null,
+  orientation: 'portrait',
 };
 
 export function nextPhoneState(state: PhoneState, action: PhoneAction): PhoneStep {
@@ -74,6 +81,9 @@ export function nextPhoneState(state: PhoneState, action: PhoneAction): PhoneSte
       return state.appRunning ? to({ screen: 'app' }) : to({});
     case 'hideKeyboard':
       return to({ keyboardWanted: false });
+    case 'rotate':
+      // The field keeps its focus as the screen turns, so the keyboard stays.
+      return to({ orientation: state.orientation === 'portrait' ? 'landscape' : 'portrait' });
     case 'editableFocus':
       return state.appRunning ? to({ keyboardWanted: action.focused }) : to({});
     case 'appLeft':

@@ -37,8 +37,9 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
     inset 0 0 0 1.5px #45484f,
     0 30px 70px rgba(0, 0, 0, 0.28),
     0 6px 18px rgba(0, 0, 0, 0.2);
-  transform-origin: center;
+  transform-origin: top left;
 }
+.phone-stage { flex: none; display: flex; align-items: flex-start; }
 .phone[data-platform='ios'] { --bezel: 13px; --screen-radius: 50px; }
 .phone::before,
 .phone::after {
@@ -51,6 +52,17 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
 .phone::before { right: -3px; top: 22%; height: 72px; }
 .phone::after { right: -3px; top: 34%; height: 110px; }
 .phone[data-platform='ios']::after { right: auto; left: -3px; top: 24%; height: 64px; }
+/* Turned a quarter anticlockwise, the right side is on top and the left one below. */
+.phone[data-orientation='landscape']::before,
+.phone[data-orientation='landscape']::after { right: auto; height: 3px; }
+.phone[data-orientation='landscape']::before { top: -3px; left: 22%; width: 72px; }
+.phone[data-orientation='landscape']::after { top: -3px; left: 34%; width: 110px; }
+.phone[data-platform='ios'][data-orientation='landscape']::after {
+  top: auto;
+  bottom: -3px;
+  left: 24%;
+  width: 64px;
+}
 
 .screen {
   position: relative;
@@ -60,6 +72,7 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
   background: #000;
   isolation: isolate;
 }
+.phone[data-orientation='landscape'] .screen { display: flex; width: auto; }
 .display {
   position: relative;
   width: var(--screen-width);
@@ -134,6 +147,15 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
   letter-spacing: 0;
 }
 .phone[data-platform='ios'] .status-icons { gap: 6px; }
+.phone[data-orientation='landscape'] .punch-hole {
+  left: calc(var(--status-bar-height) / 2 - 6px);
+  top: calc(var(--screen-height) / 2 - 6px);
+  transform: none;
+}
+/* On its side an iPhone hides the status bar; the island is at the left edge. */
+.phone[data-platform='ios'][data-orientation='landscape'] .status-bar { padding: 0; }
+.phone[data-platform='ios'][data-orientation='landscape'] .status-time,
+.phone[data-platform='ios'][data-orientation='landscape'] .status-icons { visibility: hidden; }
 .dynamic-island {
   position: absolute;
   left: 50%;
@@ -143,6 +165,13 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
   border-radius: 18px;
   background: #000;
   transform: translateX(-50%);
+}
+.phone[data-orientation='landscape'] .dynamic-island {
+  left: 11px;
+  top: calc(var(--screen-height) / 2);
+  width: 36px;
+  height: 124px;
+  transform: translateY(-50%);
 }
 
 /* Android's navigation bar */
@@ -170,6 +199,13 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
 .nav-button:hover { background: rgba(128, 128, 128, 0.14); }
 .nav-button:active { background: rgba(128, 128, 128, 0.3); }
 .nav-glyph { line-height: 0; }
+/* On its side the bar is right of the screen, back nearest the bottom. */
+.phone[data-orientation='landscape'] .navigation-bar {
+  flex-direction: column-reverse;
+  width: var(--navigation-bar-height);
+  height: auto;
+}
+.phone[data-orientation='landscape'] .nav-button { width: 40px; height: 72px; }
 
 /* iOS's home indicator */
 .home-indicator {
@@ -212,6 +248,7 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
 }
 .phone[data-keyboard='true'] .keyboard { display: flex; }
 .phone[data-platform='ios'] .keyboard { padding-bottom: 38px; background: #d3d6dc; }
+.phone[data-platform='ios'][data-orientation='landscape'] .keyboard { padding: 6px 60px 25px; }
 .keyboard-row { flex: 1; display: flex; justify-content: center; gap: 4px; min-height: 0; }
 .key {
   flex: 0 1 calc((100% - 36px) / 10);
@@ -239,6 +276,36 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
 .phone[data-theme='dark'] .key-space { background: #3c3e43; }
 .phone[data-theme='dark'] .key[aria-pressed='true'] { background: #0b57d0; }
 .phone[data-platform='ios'] .key { border-radius: 5px; }
+
+/* The simulator's own controls beside the phone */
+.side-toolbar {
+  flex: none;
+  margin-left: 12px;
+  display: flex;
+  flex-direction: column;
+  gap: 6px;
+  padding: 6px;
+  border-radius: 14px;
+  background: rgba(255, 255, 255, 0.8);
+  box-shadow: 0 4px 14px rgba(0, 0, 0, 0.18);
+}
+html[data-theme='dark'] .side-toolbar { background: rgba(40, 42, 46, 0.9); }
+.toolbar-button {
+  display: grid;
+  place-items: center;
+  width: 40px;
+  height: 40px;
+  padding: 0;
+  border: 0;
+  border-radius: 10px;
+  background: transparent;
+  color: #3c4043;
+  cursor: pointer;
+}
+html[data-theme='dark'] .toolbar-button { color: #e3e3e3; }
+.toolbar-button:hover { background: rgba(128, 128, 128, 0.16); }
+.toolbar-button:active { background: rgba(128, 128, 128, 0.3); }
+.toolbar-glyph { line-height: 0; }
 
 /* Launcher */
 .launcher {

@@ -1,5 +1,6 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
 import type { NativeSurface, Rect, SurfaceFrame } from '../../protocol/embedder';
+import type { DisplayOrientation } from '../../protocol/phone_channel';
 import type { FrameDensitySource } from './frame_link';
 import type { PhoneMessage } from './phone_channel_client';
 
@@ -12,6 +13,8 @@ interface SurfaceState {
   pending: SurfaceFrame | undefined;
   /** Where the toolkit last placed the view; sent again with a new density. */
   rect: Rect | undefined;
+  /** The orientation the last rect sent carried. */
+  sentOrientation: DisplayOrientation | undefined;
   paintReported: boolean;
   released: boolean;
 }
@@ -19,10 +22,12 @@ interface SurfaceState {
 /**
  * The app's native view surfaces on the phone's channel. It only moves messages: rects and input
  * go to the device as the toolkit gave them, each rect with the frame density the viewer needs
- * (and again when that changes), frames come back to the surface they name.
+ * (and again when that changes) and the screen's orientation, frames come back to the surface
+ * they name.
  */
 export class SurfaceChannel {
   private readonly surfaces = new Map<InstanceId, SurfaceState>();
+  private orientation: DisplayOrientation = 'portrait';
 
   constructor(
     private readonly send: (message: PhoneMessage) => void,
@@ -31,7 +36,7 @@ export class SurfaceChannel {
   ) {
     density.onChange(() => {
       for (const [instance, state] of this.surfaces) {
-        if (state.rect !== undefined) this.sendRect(instance, state.rect);
+        this.sendRect(instance, state);
       }
     });
   }
@@ -44,6 +49,7 @@ export class SurfaceChannel {
       receiver: undefined,
       pending: undefined,
       rect: undefined,
+      sentOrientation: undefined,
       paintReported: false,
       released: false,
     };
@@ -60,7 +66,7 @@ export class SurfaceChannel {
         live('setRect');
         const { x, y, width, height } = rect;
         state.rect = { x, y, width, height };
-        this.sendRect(instance, state.rect);
+        this.sendRect(instance, state);
       },
       onFrame: (receiver) => {
         live('onFrame');
@@ -86,6 +92,21 @@ export class SurfaceChannel {
     };
   }
 
+  /**
+   * The screen turned. The app lays itself out again and places its views anew, each rect
+   * carrying the new orientation; a view whose box came out the same is sent again once the
+   * app's layout has been painted.
+   */
+  setOrientation(orientation: DisplayOrientation): void {
+    if (orientation === this.orientation) return;
+    this.orientation = orientation;
+    this.afterPaint(() => {
+      for (const [instance, state] of this.surfaces) {
+        if (state.sentOrientation !== this.orientation) this.sendRect(instance, state);
+      }
+    });
+  }
+
   /** A frame from the device; one for a view already released is dropped (it was in flight). */
   receiveFrame(instance: InstanceId, frame: SurfaceFrame): void {
     const state = this.surfaces.get(instance);
@@ -99,8 +120,16 @@ export class SurfaceChannel {
     this.deliver(instance, state, frame);
   }
 
-  private sendRect(instance: InstanceId, rect: Rect): void {
-    this.send({ type: 'surfaceRect', instance, rect, density: this.density.current() });
+  private sendRect(instance: InstanceId, state: SurfaceState): void {
+    if (state.rect === undefined) return;
+    state.sentOrientation = this.orientation;
+    this.send({
+      type: 'surfaceRect',
+      instance,
+      rect: state.rect,
+      density: this.density.current(),
+      orientation: this.orientation,
+    });
   }
 
   private deliver(instance: InstanceId, state: SurfaceState, frame: SurfaceFrame): void {

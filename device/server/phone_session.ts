@@ -163,7 +163,11 @@ export class PhoneSession {
         return;
       }
       case 'surfaceRect':
-        await this.surface(message.instance).setRect(message.rect, message.density);
+        await this.surface(message.instance).setRect(
+          message.rect,
+          message.density,
+          message.orientation,
+        );
         return;
       case 'surfaceInput':
         await this.surface(message.instance).input(message.input);

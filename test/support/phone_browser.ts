@@ -16,7 +16,7 @@ export interface PhoneBrowser {
   /** The running app's frame; throws when the app is not running. */
   appFrame(): Frame;
   state(): Promise<PhoneState>;
-  press(button: 'pressBack' | 'pressHome' | 'openRecents' | 'launch'): Promise<void>;
+  press(button: 'pressBack' | 'pressHome' | 'openRecents' | 'launch' | 'rotate'): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,7 +42,8 @@ export async function openPhoneBrowser(
     ],
   });
   const page = await browser.newPage({
-    viewport: options.viewport ?? { width: 460, height: 1000 },
+    // The phone upright at life size, with its toolbar beside it.
+    viewport: options.viewport ?? { width: 520, height: 1000 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   await page.goto(url);

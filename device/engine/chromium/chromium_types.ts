@@ -6,7 +6,11 @@ export type ViewSize = {
   readonly height: number;
   /** Device pixels per CSS pixel the page sees (window.devicePixelRatio); default the engine's. */
   readonly deviceScaleFactor?: number;
+  /** How the phone's screen is turned, which the page sees as `screen.orientation`; default upright. */
+  readonly orientation?: DisplayOrientation;
 };
+
+export type DisplayOrientation = 'portrait' | 'landscape';
 
 export type LoadOptions = {
   /** Header fields added to this one navigation request only. */

@@ -21,6 +21,7 @@ import type {
 } from './chromium_types';
 import { watchEditableFocus } from './editable_focus';
 import { JavaScriptInterfaces } from './javascript_interfaces';
+import { screencastBound } from './screencast_bound';
 import { WebStorageSwitch } from './web_storage_switch';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
@@ -258,6 +259,11 @@ export class ChromiumPageView implements ChromiumView {
       height: Math.round(size.height),
       deviceScaleFactor: size.deviceScaleFactor ?? this.deviceScaleFactor,
       mobile: true,
+      // Left out, the page would take the desktop's landscape for the phone's upright screen.
+      screenOrientation:
+        size.orientation === 'landscape'
+          ? { type: 'landscapePrimary', angle: 90 }
+          : { type: 'portraitPrimary', angle: 0 },
     });
     // The frames' bound is in pixels, so it follows the size.
     if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
@@ -325,8 +331,8 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   /**
-   * The engine draws frames at the page's deviceScaleFactor; a pixel bound of the view's size at
-   * the wanted density makes it scale them down before encoding. Sent again while running, it
+   * The engine draws frames at the browser's scale, the phone's density; a pixel bound of the
+   * view's size at the wanted density makes it scale them down before encoding. Sent again while running, it
    * takes the new bound from the next frame on.
    */
   private async sendScreencast(options: ScreencastOptions): Promise<void> {
@@ -336,10 +342,11 @@ export class ChromiumPageView implements ChromiumView {
       quality: options.quality ?? 60,
       ...(density === undefined
         ? {}
-        : {
-            maxWidth: Math.round(this.size.width * density),
-            maxHeight: Math.round(this.size.height * density),
-          }),
+        : screencastBound(
+            { width: Math.round(this.size.width), height: Math.round(this.size.height) },
+            this.deviceScaleFactor,
+            density,
+          )),
     });
   }
 

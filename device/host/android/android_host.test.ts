@@ -634,21 +634,21 @@ describe('the Android host', () => {
     ['a 2× viewer', 2, 2.625],
     ['a viewer of the phone’s density', 2.625, 1.5],
   ])(
-    'streams the placed view as JPEG 90 at the density of %s, and follows that density',
+    'streams the placed view as JPEG 90 at the density of %s, and follows that density and the screen’s turn',
     async (_, density, later) => {
       const { call, host, view } = await viewWithClients();
       const surface = host.embed(VIEW);
       const rect = { x: 0, y: 80, width: 412, height: 812 };
       await surface.setRect(rect, density);
-      await surface.setRect(rect, density);
-      await surface.setRect({ ...rect, height: 500 }, later);
+      await surface.setRect(rect, density, 'portrait');
+      await surface.setRect({ ...rect, width: 892, height: 332 }, later, 'landscape');
       await surface.release();
       await call(WEB_VIEW, 'destroy', VIEW);
       expect(view().callsAfterCreation()).toEqual([
-        ['resize', { width: 412, height: 812 }],
+        ['resize', { width: 412, height: 812, orientation: 'portrait' }],
         ['startScreencast', { format: 'jpeg', quality: 90, density }],
-        ['resize', { width: 412, height: 812 }],
-        ['resize', { width: 412, height: 500 }],
+        ['resize', { width: 412, height: 812, orientation: 'portrait' }],
+        ['resize', { width: 892, height: 332, orientation: 'landscape' }],
         ['setFrameDensity', later],
         ['stopScreencast'],
         ['close'],

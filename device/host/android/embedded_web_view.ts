@@ -1,4 +1,5 @@
 import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
+import type { DisplayOrientation } from '../../../protocol/phone_channel';
 import type { EmbeddedView } from '../platform_host';
 import { InputMapping } from './input_mapping';
 import type { WebViewHost } from './web_view_host';
@@ -46,12 +47,12 @@ export function embedWebView(
   };
 
   return {
-    async setRect(rect: Rect, density: number) {
+    async setRect(rect: Rect, density: number, orientation: DisplayOrientation = 'portrait') {
       const host = await view;
       if (released) return;
       // A box not laid out yet has no size; the view keeps its last one.
       if (rect.width >= 1 && rect.height >= 1) {
-        await host.engineView.resize({ width: rect.width, height: rect.height });
+        await host.engineView.resize({ width: rect.width, height: rect.height, orientation });
       }
       await stream(host, density);
     },
