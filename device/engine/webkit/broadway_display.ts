@@ -17,6 +17,14 @@ export type BroadwayDisplay = {
 const BROADWAYD = process.env.VELMORA_BROADWAYD ?? 'gtk4-broadwayd';
 const ATTEMPTS = 8;
 const POLL_MS = 10;
+/**
+ * broadwayd, unlike Xvfb, never ends by itself. Run under this, it ends with its engine: when the
+ * pipe from the engine's process closes, however that process ended, and otherwise when it is
+ * stopped. The shell exits with broadwayd's own status.
+ */
+const OUTLIVES_NO_ENGINE =
+  'exec 3<&0; "$0" "$@" </dev/null 3<&- & display=$!; ' +
+  '(read -r _ <&3; kill "$display" 2>/dev/null) & wait "$display"';
 /** Display numbers far above what a desktop's own displays use. */
 const NUMBERS = { from: 1000, to: 60000 } as const;
 
@@ -65,12 +73,17 @@ async function startOn(
   if (existsSync(displaySocket) || existsSync(clientSocket)) {
     throw new Error(`display :${number} is taken (${displaySocket})`);
   }
-  const child = spawn(BROADWAYD, ['--unixsocket', clientSocket, `:${number}`], {
-    // A group of its own, for the reason the WebKit host has one: the device stops it, last.
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-    env: broadwayEnvironment(),
-  });
+  const child = spawn(
+    'sh',
+    ['-c', OUTLIVES_NO_ENGINE, BROADWAYD, '--unixsocket', clientSocket, `:${number}`],
+    {
+      // A group of its own, for the reason the WebKit host has one: the device stops it, last.
+      stdio: ['pipe', 'pipe', 'pipe'],
+      detached: true,
+      env: broadwayEnvironment(),
+    },
+  );
+  child.stdin.on('error', () => undefined);
   let output = '';
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString('utf8')).slice(-2000);
@@ -85,7 +98,14 @@ async function startOn(
     });
   });
   const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // The group has just ended by itself.
+      }
+    }
+    child.stdin.destroy();
     await exited;
     // broadwayd leaves its sockets behind; a later display may want the number.
     await Promise.all([rm(displaySocket, { force: true }), rm(clientSocket, { force: true })]);
