@@ -11,7 +11,6 @@ import type {
   FrameMetadata,
   KeyInput,
   LoadOptions,
-  MouseInput,
   NavigationGate,
   NewWindowRequest,
   ScreencastOptions,
@@ -98,7 +97,6 @@ export class ChromiumPageView implements ChromiumView {
   }[] = [];
   private mainFrameId = '';
   private targetId = '';
-  private pageScaleFactor = 1;
   private frameListener: FrameListener | undefined;
   private screencast: ScreencastOptions | undefined;
   private pendingLoad: PendingLoad | undefined;
@@ -367,15 +365,6 @@ export class ChromiumPageView implements ChromiumView {
     await this.dispatchTouch('touchEnd', []);
   }
 
-  async dispatchMouse(input: MouseInput): Promise<void> {
-    const scale = await this.currentPageScale();
-    await this.send('Input.dispatchMouseEvent', {
-      ...input,
-      x: input.x / scale,
-      y: input.y / scale,
-    });
-  }
-
   async dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
     const scale = await this.currentPageScale();
     await this.send('Input.dispatchMouseEvent', {
@@ -559,8 +548,13 @@ export class ChromiumPageView implements ChromiumView {
     this.pending.clear();
   }
 
+  /**
+   * Asked of the page for every input, never taken from the last frame: DevTools multiplies the
+   * coordinates by the page's scale as it is when the input arrives, and during a pinch the
+   * frames trail the scale, so fingers placed with a frame's put each move off by the scale's
+   * latest change: they jumped about and the zoom ran away from the pinch's centre.
+   */
   private async currentPageScale(): Promise<number> {
-    if (this.frameListener !== undefined) return this.pageScaleFactor;
     const metrics = await this.send('Page.getLayoutMetrics');
     return metrics.cssVisualViewport.scale;
   }
@@ -641,7 +635,6 @@ export class ChromiumPageView implements ChromiumView {
     });
     s.on('Page.screencastFrame', (event) => {
       const m = event.metadata;
-      this.pageScaleFactor = m.pageScaleFactor;
       const metadata: FrameMetadata = {
         pageScaleFactor: m.pageScaleFactor,
         offsetTop: m.offsetTop,

@@ -1,9 +1,11 @@
 import type {
   ChromiumView,
   KeyInput as EngineKey,
+  TouchPhase,
   TouchPoint,
 } from '../../engine/chromium/chromium_types';
-import type { KeyInput, NativeInput, PointerInput } from '../../../protocol/embedder';
+import type { KeyInput, NativeInput } from '../../../protocol/embedder';
+import { FingerInput, type FingerTouch } from '../finger_input';
 
 /** Windows virtual key codes of the keys that insert no text, which pages read from keyCode. */
 const VIRTUAL_KEYS: Readonly<Record<string, number>> = {
@@ -64,93 +66,56 @@ export function keyEvent(input: KeyInput): EngineKey {
   };
 }
 
-const MOUSE_BUTTONS = [
-  [1, 'left'],
-  [2, 'right'],
-  [4, 'middle'],
-] as const;
+const ENGINE_TOUCH: Readonly<Record<FingerTouch['phase'], TouchPhase>> = {
+  start: 'touchStart',
+  move: 'touchMove',
+  end: 'touchEnd',
+  cancel: 'touchCancel',
+};
 
-type MouseButton = 'none' | 'left' | 'middle' | 'right';
-
-function pressedButton(buttons: number): MouseButton {
-  return MOUSE_BUTTONS.find(([bit]) => (buttons & bit) !== 0)?.[1] ?? 'none';
+/** DevTools' touch points: a start or end names the fingers it adds or lifts, a move them all. */
+function engineTouchPoints(touch: FingerTouch): readonly TouchPoint[] {
+  switch (touch.phase) {
+    case 'start':
+    case 'end':
+      return touch.changed;
+    case 'move':
+      return touch.points;
+    case 'cancel':
+      return [];
+  }
 }
 
 /**
- * Feeds one embedded view's input to its engine view. Touch and pen pointers become touch
- * events, all fingers together, so pages see touches and two fingers pinch; with zoom not
- * allowed only the first finger is passed on, which is what stops pinch-zoom.
+ * Feeds one embedded view's input to its engine view. Every pointer, a mouse too, becomes
+ * touch, as on a phone: a click is a tap (the engine adds the mouse events a tap makes), a drag
+ * scrolls and flings, and nothing hovers. With zoom not allowed only the first finger is passed
+ * on, which is what stops pinch-zoom.
  */
 export class InputMapping {
-  private readonly touches = new Map<number, TouchPoint>();
-  private mouseButton: MouseButton = 'none';
+  private readonly fingers: FingerInput;
 
   constructor(
-    private readonly view: ChromiumView,
-    private readonly zoomAllowed: () => boolean,
-  ) {}
+    private readonly view: Pick<ChromiumView, 'dispatchTouch' | 'dispatchWheel' | 'dispatchKey'>,
+    zoomAllowed: () => boolean,
+  ) {
+    this.fingers = new FingerInput(() => (zoomAllowed() ? 2 : 1));
+  }
 
   async dispatch(input: NativeInput): Promise<void> {
     switch (input.type) {
-      case 'pointer':
-        await (input.pointerType === 'mouse' ? this.mouse(input) : this.touch(input));
+      case 'pointer': {
+        const touch = this.fingers.feed(input);
+        if (touch === undefined) return;
+        await this.view.dispatchTouch(ENGINE_TOUCH[touch.phase], engineTouchPoints(touch));
         return;
+      }
       case 'wheel':
         await this.view.dispatchWheel(input.x, input.y, input.deltaX, input.deltaY);
         return;
       case 'key':
         await this.view.dispatchKey(keyEvent(input));
         return;
-    }
-  }
-
-  private async touch(input: PointerInput): Promise<void> {
-    const point = { x: input.x, y: input.y, id: input.pointerId };
-    switch (input.phase) {
-      case 'down':
-        if (this.touches.size > 0 && !this.zoomAllowed()) return;
-        this.touches.set(input.pointerId, point);
-        await this.view.dispatchTouch('touchStart', [...this.touches.values()]);
-        return;
-      case 'move':
-        if (!this.touches.has(input.pointerId)) return;
-        this.touches.set(input.pointerId, point);
-        await this.view.dispatchTouch('touchMove', [...this.touches.values()]);
-        return;
-      case 'up':
-        if (!this.touches.delete(input.pointerId)) return;
-        await this.view.dispatchTouch('touchEnd', [...this.touches.values()]);
-        return;
-      case 'cancel':
-        if (this.touches.size === 0) return;
-        this.touches.clear();
-        await this.view.dispatchTouch('touchCancel', []);
-        return;
-    }
-  }
-
-  private async mouse(input: PointerInput): Promise<void> {
-    const at = { x: input.x, y: input.y };
-    switch (input.phase) {
-      case 'down':
-        this.mouseButton = pressedButton(input.buttons);
-        await this.view.dispatchMouse({
-          type: 'mousePressed',
-          ...at,
-          button: this.mouseButton,
-          clickCount: 1,
-        });
-        return;
-      case 'move':
-        await this.view.dispatchMouse({ type: 'mouseMoved', ...at, button: this.mouseButton });
-        return;
-      case 'up':
-      case 'cancel': {
-        const button = this.mouseButton;
-        this.mouseButton = 'none';
-        await this.view.dispatchMouse({ type: 'mouseReleased', ...at, button, clickCount: 1 });
-        return;
-      }
     }
   }
 }
