@@ -308,14 +308,17 @@ describe.each(PHONES)('input on the $platform phone', ({ platform, reports, gest
       pointerTypes: outcome.fingers === 0 ? [] : ['touch'],
       fingers: outcome.fingers,
     });
-    expect(seen.scrollY > 0).toBe(outcome.scrolledAtLeast > 0);
+    const what = `${gesture} left the page at ${JSON.stringify(seen)}, from ${JSON.stringify(before)}`;
+    expect(seen.scrollY > 0, what).toBe(outcome.scrolledAtLeast > 0);
     if (outcome.zoomsIn) {
-      expect(seen.scale).toBeGreaterThan(1.5);
+      expect(seen.scale, what).toBeGreaterThan(1.5);
       // The page's point under the pinch's centre is the one that was there before, roughly.
-      expect(Math.abs(seen.under.x - before.under.x)).toBeLessThan(8);
-      expect(Math.abs(seen.under.y - before.under.y)).toBeLessThan(8);
+      // Across the spread it holds to a pixel: fingers placed at a wrong scale show there. Along
+      // it, the engine moves one finger and then the other, which shifts the centre a little.
+      expect(Math.abs(seen.under.y - before.under.y), what).toBeLessThan(3);
+      expect(Math.abs(seen.under.x - before.under.x), what).toBeLessThan(20);
     } else {
-      expect(seen.scale).toBe(1);
+      expect(seen.scale, what).toBe(1);
     }
   });
 });

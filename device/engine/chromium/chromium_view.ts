@@ -20,6 +20,7 @@ import type {
 } from './chromium_types';
 import { watchEditableFocus } from './editable_focus';
 import { JavaScriptInterfaces } from './javascript_interfaces';
+import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
@@ -82,6 +83,7 @@ export class ChromiumPageView implements ChromiumView {
   private readonly listeners = new Listeners<ChromiumViewEvents>();
   private readonly interfaces: JavaScriptInterfaces;
   private readonly webStorage: WebStorageSwitch;
+  private readonly settledScale: SettledPageScale;
   private readonly pending = new Set<(error: Error) => void>();
   private readonly documentUrls = new Map<string, { url: string; frameId: string }>();
   private readonly frameUrls = new Map<string, string>();
@@ -119,6 +121,7 @@ export class ChromiumPageView implements ChromiumView {
       this.listeners.emit('javaScriptInterfaceMessage', { name, message });
     });
     this.webStorage = new WebStorageSwitch(this.send);
+    this.settledScale = new SettledPageScale(this.send, () => this.mainFrameId);
   }
 
   /**
@@ -347,9 +350,15 @@ export class ChromiumPageView implements ChromiumView {
     await this.send('Page.stopScreencast');
   }
 
-  /** Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. */
+  /**
+   * Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. With two
+   * fingers the page may be in a pinch, its scale changing with each move: it is read once it
+   * has settled, or the fingers land off by the last step's change (the pinch's centre moved by
+   * up to 40 px on a busy machine).
+   */
   async dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void> {
-    const scale = await this.currentPageScale();
+    const scale =
+      points.length > 1 ? await this.settledScale.read() : await this.currentPageScale();
     await this.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((point, index) => ({

@@ -76,16 +76,16 @@ describe('InputMapping of pointers', () => {
 
   it.each<[string, boolean, readonly NativeInput[], readonly unknown[][]]>([
     [
-      'a mouse click is a tap, and hovering sends nothing',
+      'a mouse click is a tap, its end naming no finger, and hovering sends nothing',
       true,
       [hover(5, 5), mouse('down', 10, 20), mouse('up', 10, 20), hover(30, 30)],
       [
         ['touchStart', [{ id: 0, x: 10, y: 20 }]],
-        ['touchEnd', [{ id: 0, x: 10, y: 20 }]],
+        ['touchEnd', []],
       ],
     ],
     [
-      'two fingers: each start and end names its own finger, a move names both',
+      'two fingers: a start names its finger, a move both, an end the one lifted while one stays',
       true,
       [
         finger('down', 2, 100),
@@ -105,7 +105,7 @@ describe('InputMapping of pointers', () => {
           ],
         ],
         ['touchEnd', [{ id: 0, x: 100, y: 300 }]],
-        ['touchEnd', [{ id: 1, x: 150, y: 300 }]],
+        ['touchEnd', []],
       ],
     ],
     [
@@ -119,7 +119,7 @@ describe('InputMapping of pointers', () => {
       ],
       [
         ['touchStart', [{ id: 0, x: 100, y: 300 }]],
-        ['touchEnd', [{ id: 0, x: 100, y: 300 }]],
+        ['touchEnd', []],
       ],
     ],
     [
@@ -141,13 +141,7 @@ describe('InputMapping of pointers', () => {
             { id: 1, x: 160, y: 400 },
           ],
         ],
-        [
-          'touchEnd',
-          [
-            { id: 0, x: 240, y: 400 },
-            { id: 1, x: 160, y: 400 },
-          ],
-        ],
+        ['touchEnd', []],
       ],
     ],
     [
@@ -174,5 +168,72 @@ describe('InputMapping of pointers', () => {
     );
     for (const input of inputs) await mapping.dispatch(input);
     expect(touches).toEqual(expected);
+  });
+});
+
+describe('InputMapping of moves the engine is slow to take', () => {
+  const finger = (phase: 'down' | 'move' | 'up', x: number) => pointerInput(phase, { x, y: 300 });
+
+  /** An engine view that takes touches at once, but for the one it is told to hold or refuse. */
+  function slowView() {
+    const touches: unknown[][] = [];
+    let next: Promise<void> | undefined;
+    return {
+      touches,
+      holdNext(): () => void {
+        let release: () => void = () => undefined;
+        next = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return () => {
+          release();
+        };
+      },
+      refuseNext(error: Error) {
+        next = Promise.reject(error);
+      },
+      view: {
+        dispatchTouch: (type: string, points: readonly { x: number }[]) => {
+          touches.push([type, points.map((point) => point.x)]);
+          const answer = next ?? Promise.resolve();
+          next = undefined;
+          return answer;
+        },
+        dispatchWheel: () => Promise.resolve(),
+        dispatchKey: () => Promise.resolve(),
+      },
+    };
+  }
+
+  it('sends the latest place of the moves that came while one was on its way, then the end', async () => {
+    const engine = slowView();
+    const mapping = new InputMapping(engine.view, () => true);
+    await mapping.dispatch(finger('down', 10));
+    const releaseMove = engine.holdNext();
+    for (const x of [20, 30, 40]) await mapping.dispatch(finger('move', x));
+    const ended = mapping.dispatch(finger('up', 40));
+    releaseMove();
+    await ended;
+    expect(engine.touches).toEqual([
+      ['touchStart', [10]],
+      ['touchMove', [20]],
+      ['touchMove', [40]],
+      ['touchEnd', []],
+    ]);
+  });
+
+  it('fails the input after a move the engine refused, naming the refusal', async () => {
+    const engine = slowView();
+    const mapping = new InputMapping(engine.view, () => true);
+    await mapping.dispatch(finger('down', 10));
+    engine.refuseNext(new Error('Input.dispatchTouchEvent on view-1 timed out'));
+    await mapping.dispatch(finger('move', 20));
+    await expect(mapping.dispatch(finger('up', 20))).rejects.toThrow(
+      'Input.dispatchTouchEvent on view-1 timed out',
+    );
+    expect(engine.touches).toEqual([
+      ['touchStart', [10]],
+      ['touchMove', [20]],
+    ]);
   });
 });

@@ -73,14 +73,20 @@ const ENGINE_TOUCH: Readonly<Record<FingerTouch['phase'], TouchPhase>> = {
   cancel: 'touchCancel',
 };
 
-/** DevTools' touch points: a start or end names the fingers it adds or lifts, a move them all. */
+/**
+ * DevTools' touch points: a start names the fingers it adds, a move them all, an end the
+ * fingers it lifts while others stay. The last fingers are lifted naming none, where the engine
+ * last had them: a release placed anew could land off by a change of the page's scale the
+ * engine has not told yet, and the last finger's jump at its release flung the page.
+ */
 function engineTouchPoints(touch: FingerTouch): readonly TouchPoint[] {
   switch (touch.phase) {
     case 'start':
-    case 'end':
       return touch.changed;
     case 'move':
       return touch.points;
+    case 'end':
+      return touch.points.length === 0 ? [] : touch.changed;
     case 'cancel':
       return [];
   }
@@ -91,9 +97,18 @@ function engineTouchPoints(touch: FingerTouch): readonly TouchPoint[] {
  * touch, as on a phone: a click is a tap (the engine adds the mouse events a tap makes), a drag
  * scrolls and flings, and nothing hovers. With zoom not allowed only the first finger is passed
  * on, which is what stops pinch-zoom.
+ *
+ * A move is sent while the next input is already taken: moves that come meanwhile replace one
+ * another, so the engine gets the fingers' latest places as fast as it takes them (a pinch's
+ * move waits for the page's scale to settle, two frames) instead of falling behind the hand.
+ * Whatever comes after a move is sent once the moves have gone, in order.
  */
 export class InputMapping {
   private readonly fingers: FingerInput;
+  /** The fingers' latest places, not sent yet. */
+  private waitingMove: readonly TouchPoint[] | undefined;
+  private moving: Promise<void> | undefined;
+  private moveFailure: Error | undefined;
 
   constructor(
     private readonly view: Pick<ChromiumView, 'dispatchTouch' | 'dispatchWheel' | 'dispatchKey'>,
@@ -103,19 +118,49 @@ export class InputMapping {
   }
 
   async dispatch(input: NativeInput): Promise<void> {
-    switch (input.type) {
-      case 'pointer': {
-        const touch = this.fingers.feed(input);
-        if (touch === undefined) return;
-        await this.view.dispatchTouch(ENGINE_TOUCH[touch.phase], engineTouchPoints(touch));
+    if (input.type === 'pointer') {
+      const touch = this.fingers.feed(input);
+      if (touch === undefined) return;
+      if (touch.phase === 'move') {
+        this.move(touch.points);
         return;
       }
-      case 'wheel':
-        await this.view.dispatchWheel(input.x, input.y, input.deltaX, input.deltaY);
-        return;
-      case 'key':
-        await this.view.dispatchKey(keyEvent(input));
-        return;
+      await this.movesSent();
+      await this.view.dispatchTouch(ENGINE_TOUCH[touch.phase], engineTouchPoints(touch));
+      return;
     }
+    await this.movesSent();
+    if (input.type === 'wheel') {
+      await this.view.dispatchWheel(input.x, input.y, input.deltaX, input.deltaY);
+    } else {
+      await this.view.dispatchKey(keyEvent(input));
+    }
+  }
+
+  private move(points: readonly TouchPoint[]): void {
+    this.waitingMove = points;
+    this.moving ??= this.sendMoves();
+  }
+
+  private async sendMoves(): Promise<void> {
+    try {
+      for (let points = this.waitingMove; points !== undefined; points = this.waitingMove) {
+        this.waitingMove = undefined;
+        await this.view.dispatchTouch('touchMove', points);
+      }
+    } catch (error) {
+      // Told with the input after the moves: the phone's input has no answer of its own.
+      this.waitingMove = undefined;
+      this.moveFailure ??= error instanceof Error ? error : new Error(String(error));
+    } finally {
+      this.moving = undefined;
+    }
+  }
+
+  private async movesSent(): Promise<void> {
+    await this.moving;
+    const failure = this.moveFailure;
+    this.moveFailure = undefined;
+    if (failure !== undefined) throw failure;
   }
 }
