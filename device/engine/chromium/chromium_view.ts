@@ -559,9 +559,9 @@ export class ChromiumPageView implements ChromiumView {
 
   /**
    * Asked of the page for every input, never taken from the last frame: DevTools multiplies the
-   * coordinates by the page's scale as it is when the input arrives, and during a pinch the
-   * frames trail the scale, so fingers placed with a frame's put each move off by the scale's
-   * latest change: they jumped about and the zoom ran away from the pinch's centre.
+   * coordinates by the scale the page's main thread has told it, and during a pinch a frame's
+   * scale is the compositor's, a step or two ahead, so fingers placed with it landed off by
+   * those steps: they jumped about and the zoom ran away from the pinch's centre.
    */
   private async currentPageScale(): Promise<number> {
     const metrics = await this.send('Page.getLayoutMetrics');
