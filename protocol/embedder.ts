@@ -32,6 +32,14 @@ export interface SurfaceFrame {
   readonly data: string;
 }
 
+/** The modifier keys held during an input. */
+export interface Modifiers {
+  readonly alt: boolean;
+  readonly ctrl: boolean;
+  readonly meta: boolean;
+  readonly shift: boolean;
+}
+
 export interface PointerInput {
   readonly type: 'pointer';
   readonly phase: 'down' | 'move' | 'up' | 'cancel';
@@ -41,6 +49,8 @@ export interface PointerInput {
   readonly x: number;
   readonly y: number;
   readonly buttons: number;
+  /** Held during this event: with a mouse, Shift turns a drag into a pinch. */
+  readonly modifiers: Modifiers;
 }
 
 export interface WheelInput {
@@ -56,12 +66,7 @@ export interface KeyInput {
   readonly phase: 'down' | 'up';
   readonly key: string;
   readonly code: string;
-  readonly modifiers: {
-    readonly alt: boolean;
-    readonly ctrl: boolean;
-    readonly meta: boolean;
-    readonly shift: boolean;
-  };
+  readonly modifiers: Modifiers;
 }
 
 export type NativeInput = PointerInput | WheelInput | KeyInput;

@@ -9,6 +9,12 @@ import * as z from 'zod';
 const instance = z.number().int().nonnegative();
 const finite = z.number();
 
+const modifiers = z.strictObject({
+  alt: z.boolean(),
+  ctrl: z.boolean(),
+  meta: z.boolean(),
+  shift: z.boolean(),
+});
 const pointerInput = z.strictObject({
   type: z.literal('pointer'),
   phase: z.enum(['down', 'move', 'up', 'cancel']),
@@ -17,6 +23,7 @@ const pointerInput = z.strictObject({
   x: finite,
   y: finite,
   buttons: z.number().int().nonnegative(),
+  modifiers,
 });
 const wheelInput = z.strictObject({
   type: z.literal('wheel'),
@@ -30,12 +37,7 @@ const keyInput = z.strictObject({
   phase: z.enum(['down', 'up']),
   key: z.string(),
   code: z.string(),
-  modifiers: z.strictObject({
-    alt: z.boolean(),
-    ctrl: z.boolean(),
-    meta: z.boolean(),
-    shift: z.boolean(),
-  }),
+  modifiers,
 });
 /** How the phone is turned: upright, or on its side with its top to the left (a quarter turn anticlockwise). */
 const displayOrientation = z.enum(['portrait', 'landscape']);

@@ -207,6 +207,7 @@ describe('device embedder', () => {
       x: 10,
       y: 20,
       buttons: 1,
+      modifiers: { alt: false, ctrl: false, meta: false, shift: false },
     } as const;
     surface.sendInput(input);
     socket.deliverMessage({ type: 'surfaceFrame', instance: 3, ...frame });

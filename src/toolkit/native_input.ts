@@ -1,4 +1,10 @@
-import type { KeyInput, NativeInput, PointerInput, WheelInput } from '../../protocol/embedder';
+import type {
+  KeyInput,
+  Modifiers,
+  NativeInput,
+  PointerInput,
+  WheelInput,
+} from '../../protocol/embedder';
 import { pointInElement } from './screen_geometry';
 
 const pointerPhases: Readonly<Record<string, PointerInput['phase']>> = {
@@ -15,6 +21,10 @@ function pointerType(type: string): PointerInput['pointerType'] {
   return type === 'touch' || type === 'pen' ? type : 'mouse';
 }
 
+function modifiersOf(event: MouseEvent | KeyboardEvent): Modifiers {
+  return { alt: event.altKey, ctrl: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey };
+}
+
 function fromPointer(event: PointerEvent, box: HTMLElement, screen: HTMLElement): PointerInput {
   const phase = pointerPhases[event.type];
   if (phase === undefined) {
@@ -27,6 +37,7 @@ function fromPointer(event: PointerEvent, box: HTMLElement, screen: HTMLElement)
     pointerId: event.pointerId,
     ...pointInElement(event.clientX, event.clientY, box, screen),
     buttons: event.buttons,
+    modifiers: modifiersOf(event),
   };
 }
 
@@ -51,12 +62,7 @@ function fromKey(event: KeyboardEvent): KeyInput {
     phase: event.type === 'keyup' ? 'up' : 'down',
     key: event.key,
     code: event.code,
-    modifiers: {
-      alt: event.altKey,
-      ctrl: event.ctrlKey,
-      meta: event.metaKey,
-      shift: event.shiftKey,
-    },
+    modifiers: modifiersOf(event),
   };
 }
 

@@ -222,6 +222,7 @@ describe('NativeView input', () => {
         x: 100,
         y: 100,
         buttons: 1,
+        modifiers,
       },
     ],
     [
@@ -242,6 +243,29 @@ describe('NativeView input', () => {
         x: 5,
         y: 5,
         buttons: 0,
+        modifiers,
+      },
+    ],
+    [
+      'a mouse dragging with Shift held',
+      () =>
+        pointer('pointermove', {
+          pointerType: 'mouse',
+          pointerId: 1,
+          clientX: 15,
+          clientY: 105,
+          buttons: 1,
+          shiftKey: true,
+        }),
+      {
+        type: 'pointer',
+        phase: 'move',
+        pointerType: 'mouse',
+        pointerId: 1,
+        x: 5,
+        y: 5,
+        buttons: 1,
+        modifiers: { ...modifiers, shift: true },
       },
     ],
     [
@@ -262,6 +286,7 @@ describe('NativeView input', () => {
         x: 400,
         y: 720,
         buttons: 0,
+        modifiers,
       },
     ],
     [
@@ -276,6 +301,7 @@ describe('NativeView input', () => {
         x: 0,
         y: 0,
         buttons: 0,
+        modifiers,
       },
     ],
     [

@@ -15,6 +15,7 @@ import type { ChromiumPageView } from '../../device/engine/chromium/chromium_vie
 import type { EmbeddedView, PageLoadOutcome } from '../../device/host/platform_host';
 import { createAndroidHost, type AndroidHostSession } from '../../device/host/android/android_host';
 import { centreOf } from './engine_page';
+import { pointerInput } from './pointer_input';
 
 export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
 
@@ -128,7 +129,7 @@ export function touch(
   at: { x: number; y: number },
   pointerId = 1,
 ): NativeInput {
-  return { type: 'pointer', phase, pointerType: 'touch', pointerId, ...at, buttons: 1 };
+  return { ...pointerInput(phase, at, { pointerId }), buttons: 1 };
 }
 
 /**

@@ -113,15 +113,6 @@ export type TouchPoint = { readonly x: number; readonly y: number; readonly id?:
 
 export type TouchPhase = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
-export type MouseInput = {
-  readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
-  readonly x: number;
-  readonly y: number;
-  readonly button?: 'none' | 'left' | 'middle' | 'right';
-  readonly clickCount?: number;
-  readonly modifiers?: number;
-};
-
 export type KeyInput = {
   readonly type: 'keyDown' | 'keyUp' | 'rawKeyDown' | 'char';
   readonly key?: string;
@@ -205,9 +196,11 @@ export type ChromiumView = {
   /** The frames' density from the next frame on (see `ScreencastOptions.density`). */
   setFrameDensity(density: number): Promise<void>;
   stopScreencast(): Promise<void>;
-  /** Input coordinates are the view's own pixels (its box at width × height). */
+  /**
+   * Input coordinates are the view's own pixels (its box at width × height). A touch start or
+   * end lists the fingers it puts down or lifts, a move every finger; a cancel lists none.
+   */
   dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void>;
-  dispatchMouse(input: MouseInput): Promise<void>;
   dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void>;
   dispatchKey(input: KeyInput): Promise<void>;
   insertText(text: string): Promise<void>;

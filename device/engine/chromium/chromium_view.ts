@@ -11,7 +11,6 @@ import type {
   FrameMetadata,
   KeyInput,
   LoadOptions,
-  MouseInput,
   NavigationGate,
   NewWindowRequest,
   ScreencastOptions,
@@ -22,6 +21,7 @@ import type {
 import { watchEditableFocus } from './editable_focus';
 import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
+import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
@@ -84,6 +84,7 @@ export class ChromiumPageView implements ChromiumView {
   private readonly listeners = new Listeners<ChromiumViewEvents>();
   private readonly interfaces: JavaScriptInterfaces;
   private readonly webStorage: WebStorageSwitch;
+  private readonly settledScale: SettledPageScale;
   private readonly pending = new Set<(error: Error) => void>();
   private readonly documentUrls = new Map<string, { url: string; frameId: string }>();
   private readonly frameUrls = new Map<string, string>();
@@ -99,7 +100,6 @@ export class ChromiumPageView implements ChromiumView {
   }[] = [];
   private mainFrameId = '';
   private targetId = '';
-  private pageScaleFactor = 1;
   private frameListener: FrameListener | undefined;
   private screencast: ScreencastOptions | undefined;
   private pendingLoad: PendingLoad | undefined;
@@ -122,6 +122,7 @@ export class ChromiumPageView implements ChromiumView {
       this.listeners.emit('javaScriptInterfaceMessage', { name, message });
     });
     this.webStorage = new WebStorageSwitch(this.send);
+    this.settledScale = new SettledPageScale(this.send, () => this.mainFrameId);
   }
 
   /**
@@ -356,9 +357,15 @@ export class ChromiumPageView implements ChromiumView {
     await this.send('Page.stopScreencast');
   }
 
-  /** Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. */
+  /**
+   * Touch points in view pixels; converted to the engine's visual-viewport CSS pixels. With two
+   * fingers the page may be in a pinch, its scale changing with each move: it is read once it
+   * has settled, or the fingers land off by the last step's change (the pinch's centre moved by
+   * up to 40 px on a busy machine).
+   */
   async dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void> {
-    const scale = await this.currentPageScale();
+    const scale =
+      points.length > 1 ? await this.settledScale.read() : await this.currentPageScale();
     await this.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((point, index) => ({
@@ -372,15 +379,6 @@ export class ChromiumPageView implements ChromiumView {
   async tap(x: number, y: number): Promise<void> {
     await this.dispatchTouch('touchStart', [{ x, y }]);
     await this.dispatchTouch('touchEnd', []);
-  }
-
-  async dispatchMouse(input: MouseInput): Promise<void> {
-    const scale = await this.currentPageScale();
-    await this.send('Input.dispatchMouseEvent', {
-      ...input,
-      x: input.x / scale,
-      y: input.y / scale,
-    });
   }
 
   async dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
@@ -566,8 +564,13 @@ export class ChromiumPageView implements ChromiumView {
     this.pending.clear();
   }
 
+  /**
+   * Asked of the page for every input, never taken from the last frame: DevTools multiplies the
+   * coordinates by the scale the page's main thread has told it, and during a pinch a frame's
+   * scale is the compositor's, a step or two ahead, so fingers placed with it landed off by
+   * those steps: they jumped about and the zoom ran away from the pinch's centre.
+   */
   private async currentPageScale(): Promise<number> {
-    if (this.frameListener !== undefined) return this.pageScaleFactor;
     const metrics = await this.send('Page.getLayoutMetrics');
     return metrics.cssVisualViewport.scale;
   }
@@ -648,7 +651,6 @@ export class ChromiumPageView implements ChromiumView {
     });
     s.on('Page.screencastFrame', (event) => {
       const m = event.metadata;
-      this.pageScaleFactor = m.pageScaleFactor;
       const metadata: FrameMetadata = {
         pageScaleFactor: m.pageScaleFactor,
         offsetTop: m.offsetTop,

@@ -66,7 +66,6 @@ class FakeView implements ChromiumView {
   stopScreencast = () => this.record('stopScreencast');
   dispatchTouch = (type: string, points: readonly object[]) =>
     this.record('dispatchTouch', type, points);
-  dispatchMouse = (input: object) => this.record('dispatchMouse', input);
   dispatchWheel = (...args: number[]) => this.record('dispatchWheel', ...args);
   dispatchKey = (input: object) => this.record('dispatchKey', input);
   insertText = (text: string) => this.record('insertText', text);
@@ -616,6 +615,7 @@ describe('the Android host', () => {
       x: 10,
       y: 20,
       buttons: 1,
+      modifiers: { alt: false, ctrl: false, meta: false, shift: false },
     });
     await host.typeText('hi');
     expect(told).toEqual([
@@ -624,7 +624,7 @@ describe('the Android host', () => {
     ]);
     expect(view(0).callsAfterCreation()).toEqual([]);
     expect(view(1).callsAfterCreation()).toEqual([
-      ['dispatchTouch', 'touchStart', [{ x: 10, y: 20, id: 1 }]],
+      ['dispatchTouch', 'touchStart', [{ x: 10, y: 20, id: 0 }]],
       ['insertText', 'hi'],
     ]);
   });

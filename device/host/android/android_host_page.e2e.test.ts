@@ -13,6 +13,7 @@ import {
   touch,
 } from '../../../test/support/android_host_harness';
 import { useHostEngine } from '../../../test/support/android_host_engine';
+import { pointerInput } from '../../../test/support/pointer_input';
 
 describe('Android host: pages, input and failures', () => {
   const fixture = useHostEngine();
@@ -160,7 +161,7 @@ describe('Android host: pages, input and failures', () => {
     const { app, surface, view } = await openPage('/');
     const at = await centreOf(view, 'links');
     const mouse = (phase: 'down' | 'up', buttons: number) =>
-      surface.input({ type: 'pointer', phase, pointerType: 'mouse', pointerId: 1, ...at, buttons });
+      surface.input(pointerInput(phase, at, { pointerType: 'mouse', buttons }));
     await mouse('down', 1);
     await mouse('up', 0);
     await app.loaded(`${site.url}links/first`);

@@ -1,9 +1,11 @@
 import type {
   ChromiumView,
   KeyInput as EngineKey,
+  TouchPhase,
   TouchPoint,
 } from '../../engine/chromium/chromium_types';
-import type { KeyInput, NativeInput, PointerInput } from '../../../protocol/embedder';
+import type { KeyInput, NativeInput } from '../../../protocol/embedder';
+import { FingerInput, type FingerTouch } from '../finger_input';
 
 /** Windows virtual key codes of the keys that insert no text, which pages read from keyCode. */
 const VIRTUAL_KEYS: Readonly<Record<string, number>> = {
@@ -64,93 +66,101 @@ export function keyEvent(input: KeyInput): EngineKey {
   };
 }
 
-const MOUSE_BUTTONS = [
-  [1, 'left'],
-  [2, 'right'],
-  [4, 'middle'],
-] as const;
+const ENGINE_TOUCH: Readonly<Record<FingerTouch['phase'], TouchPhase>> = {
+  start: 'touchStart',
+  move: 'touchMove',
+  end: 'touchEnd',
+  cancel: 'touchCancel',
+};
 
-type MouseButton = 'none' | 'left' | 'middle' | 'right';
-
-function pressedButton(buttons: number): MouseButton {
-  return MOUSE_BUTTONS.find(([bit]) => (buttons & bit) !== 0)?.[1] ?? 'none';
+/**
+ * DevTools' touch points: a start names the fingers it adds, a move them all, an end the
+ * fingers it lifts while others stay. The last fingers are lifted naming none, where the engine
+ * last had them: a release placed anew could land off by a change of the page's scale the
+ * engine has not told yet, and the last finger's jump at its release flung the page.
+ */
+function engineTouchPoints(touch: FingerTouch): readonly TouchPoint[] {
+  switch (touch.phase) {
+    case 'start':
+      return touch.changed;
+    case 'move':
+      return touch.points;
+    case 'end':
+      return touch.points.length === 0 ? [] : touch.changed;
+    case 'cancel':
+      return [];
+  }
 }
 
 /**
- * Feeds one embedded view's input to its engine view. Touch and pen pointers become touch
- * events, all fingers together, so pages see touches and two fingers pinch; with zoom not
- * allowed only the first finger is passed on, which is what stops pinch-zoom.
+ * Feeds one embedded view's input to its engine view. Every pointer, a mouse too, becomes
+ * touch, as on a phone: a click is a tap (the engine adds the mouse events a tap makes), a drag
+ * scrolls and flings, and nothing hovers. With zoom not allowed only the first finger is passed
+ * on, which is what stops pinch-zoom.
+ *
+ * A move is sent while the next input is already taken: moves that come meanwhile replace one
+ * another, so the engine gets the fingers' latest places as fast as it takes them (a pinch's
+ * move waits for the page's scale to settle, two frames) instead of falling behind the hand.
+ * Whatever comes after a move is sent once the moves have gone, in order.
  */
 export class InputMapping {
-  private readonly touches = new Map<number, TouchPoint>();
-  private mouseButton: MouseButton = 'none';
+  private readonly fingers: FingerInput;
+  /** The fingers' latest places, not sent yet. */
+  private waitingMove: readonly TouchPoint[] | undefined;
+  private moving: Promise<void> | undefined;
+  private moveFailure: Error | undefined;
 
   constructor(
-    private readonly view: ChromiumView,
-    private readonly zoomAllowed: () => boolean,
-  ) {}
+    private readonly view: Pick<ChromiumView, 'dispatchTouch' | 'dispatchWheel' | 'dispatchKey'>,
+    zoomAllowed: () => boolean,
+  ) {
+    this.fingers = new FingerInput(() => (zoomAllowed() ? 2 : 1));
+  }
 
   async dispatch(input: NativeInput): Promise<void> {
-    switch (input.type) {
-      case 'pointer':
-        await (input.pointerType === 'mouse' ? this.mouse(input) : this.touch(input));
-        return;
-      case 'wheel':
-        await this.view.dispatchWheel(input.x, input.y, input.deltaX, input.deltaY);
-        return;
-      case 'key':
-        await this.view.dispatchKey(keyEvent(input));
-        return;
-    }
-  }
-
-  private async touch(input: PointerInput): Promise<void> {
-    const point = { x: input.x, y: input.y, id: input.pointerId };
-    switch (input.phase) {
-      case 'down':
-        if (this.touches.size > 0 && !this.zoomAllowed()) return;
-        this.touches.set(input.pointerId, point);
-        await this.view.dispatchTouch('touchStart', [...this.touches.values()]);
-        return;
-      case 'move':
-        if (!this.touches.has(input.pointerId)) return;
-        this.touches.set(input.pointerId, point);
-        await this.view.dispatchTouch('touchMove', [...this.touches.values()]);
-        return;
-      case 'up':
-        if (!this.touches.delete(input.pointerId)) return;
-        await this.view.dispatchTouch('touchEnd', [...this.touches.values()]);
-        return;
-      case 'cancel':
-        if (this.touches.size === 0) return;
-        this.touches.clear();
-        await this.view.dispatchTouch('touchCancel', []);
-        return;
-    }
-  }
-
-  private async mouse(input: PointerInput): Promise<void> {
-    const at = { x: input.x, y: input.y };
-    switch (input.phase) {
-      case 'down':
-        this.mouseButton = pressedButton(input.buttons);
-        await this.view.dispatchMouse({
-          type: 'mousePressed',
-          ...at,
-          button: this.mouseButton,
-          clickCount: 1,
-        });
-        return;
-      case 'move':
-        await this.view.dispatchMouse({ type: 'mouseMoved', ...at, button: this.mouseButton });
-        return;
-      case 'up':
-      case 'cancel': {
-        const button = this.mouseButton;
-        this.mouseButton = 'none';
-        await this.view.dispatchMouse({ type: 'mouseReleased', ...at, button, clickCount: 1 });
+    if (input.type === 'pointer') {
+      const touch = this.fingers.feed(input);
+      if (touch === undefined) return;
+      if (touch.phase === 'move') {
+        this.move(touch.points);
         return;
       }
+      await this.movesSent();
+      await this.view.dispatchTouch(ENGINE_TOUCH[touch.phase], engineTouchPoints(touch));
+      return;
     }
+    await this.movesSent();
+    if (input.type === 'wheel') {
+      await this.view.dispatchWheel(input.x, input.y, input.deltaX, input.deltaY);
+    } else {
+      await this.view.dispatchKey(keyEvent(input));
+    }
+  }
+
+  private move(points: readonly TouchPoint[]): void {
+    this.waitingMove = points;
+    this.moving ??= this.sendMoves();
+  }
+
+  private async sendMoves(): Promise<void> {
+    try {
+      for (let points = this.waitingMove; points !== undefined; points = this.waitingMove) {
+        this.waitingMove = undefined;
+        await this.view.dispatchTouch('touchMove', points);
+      }
+    } catch (error) {
+      // Told with the input after the moves: the phone's input has no answer of its own.
+      this.waitingMove = undefined;
+      this.moveFailure ??= error instanceof Error ? error : new Error(String(error));
+    } finally {
+      this.moving = undefined;
+    }
+  }
+
+  private async movesSent(): Promise<void> {
+    await this.moving;
+    const failure = this.moveFailure;
+    this.moveFailure = undefined;
+    if (failure !== undefined) throw failure;
   }
 }

@@ -1,14 +1,14 @@
-import type { NativeInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
+import type { NativeInput, PointerInput, Rect, SurfaceFrame } from '../../../protocol/embedder';
+import { FingerInput } from '../finger_input';
 import type { EmbeddedView } from '../platform_host';
 import type { WKWebViewHost } from './wk_web_view_host';
 
-/** WebKitGTK pinches with two fingers; a third is not passed on. */
-const MAX_FINGERS = 2;
+const ENGINE_PHASES = { start: 'down', move: 'move', end: 'up', cancel: 'cancel' } as const;
 
 /**
  * The phone's embedding of one WKWebView: every operation first waits for the view, which the
- * bridge may not have created yet. Touch and pen pointers are fingers on the engine's
- * touchscreen, up to two; a mouse is the engine's mouse, one button at a time.
+ * bridge may not have created yet. Every pointer is a finger on the engine's touchscreen, a
+ * desktop mouse included (see `FingerInput`): an iPhone has no other pointer.
  */
 export function embedWKWebView(
   view: Promise<WKWebViewHost>,
@@ -17,37 +17,13 @@ export function embedWKWebView(
   let receiver: ((frame: SurfaceFrame) => void) | undefined;
   let stopFrames: (() => void) | undefined;
   let released = false;
-  let activePointer: number | undefined;
-  const fingers = new Set<number>();
+  const fingers = new FingerInput();
   view.catch(() => undefined);
 
-  const finger = async (host: WKWebViewHost, event: NativeInput & { type: 'pointer' }) => {
-    if (event.phase === 'down') {
-      if (fingers.has(event.pointerId) || fingers.size >= MAX_FINGERS) return;
-      fingers.add(event.pointerId);
-    } else if (!fingers.has(event.pointerId)) {
-      return;
-    }
-    if (event.phase === 'up' || event.phase === 'cancel') fingers.delete(event.pointerId);
-    await host.engineView.touch({
-      phase: event.phase,
-      points: [{ id: event.pointerId, x: event.x, y: event.y }],
-    });
-  };
-
-  const pointer = async (host: WKWebViewHost, event: NativeInput & { type: 'pointer' }) => {
-    if (event.pointerType !== 'mouse') {
-      await finger(host, event);
-      return;
-    }
-    if (event.phase === 'down') {
-      if (activePointer !== undefined) return;
-      activePointer = event.pointerId;
-    } else if (event.pointerId !== activePointer) {
-      return;
-    }
-    if (event.phase === 'up' || event.phase === 'cancel') activePointer = undefined;
-    await host.engineView.pointer({ phase: event.phase, x: event.x, y: event.y });
+  const pointer = async (host: WKWebViewHost, event: PointerInput) => {
+    const touch = fingers.feed(event);
+    if (touch === undefined) return;
+    await host.engineView.touch({ phase: ENGINE_PHASES[touch.phase], points: touch.changed });
   };
 
   return {

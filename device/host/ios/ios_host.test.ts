@@ -10,6 +10,7 @@ import type {
 } from '../../engine/webkit/webkit_engine';
 import { Listeners } from '../../engine/listeners';
 import { createIosHost } from './ios_host';
+import { pointerInput } from '../../../test/support/pointer_input';
 
 /** Plays WebKitGTK: records what each view is asked, and lets a test raise its events. */
 class FakeView implements WebKitView {
@@ -330,20 +331,22 @@ describe("the iOS host's embedding: pointers", () => {
     readonly pointerType: 'touch' | 'mouse' | 'pen';
     readonly pointerId: number;
     readonly x: number;
+    readonly buttons?: number;
+    readonly shift?: boolean;
   };
-  const finger = (id: number, x: number) => ({ id, x, y: 5 });
+  const finger = (id: number, x: number, y = 5) => ({ id, x, y });
   it.each<{ what: string; pointers: readonly Pointer[]; engine: readonly unknown[][] }>([
     {
-      what: 'a touch is a finger on the touchscreen, with its id',
+      what: 'a touch is a finger on the touchscreen, numbered as the screen numbers contacts',
       pointers: [
         { phase: 'down', pointerType: 'touch', pointerId: 7, x: 1 },
         { phase: 'move', pointerType: 'touch', pointerId: 7, x: 2 },
         { phase: 'up', pointerType: 'touch', pointerId: 7, x: 2 },
       ],
       engine: [
-        ['touch', { phase: 'down', points: [finger(7, 1)] }],
-        ['touch', { phase: 'move', points: [finger(7, 2)] }],
-        ['touch', { phase: 'up', points: [finger(7, 2)] }],
+        ['touch', { phase: 'down', points: [finger(0, 1)] }],
+        ['touch', { phase: 'move', points: [finger(0, 2)] }],
+        ['touch', { phase: 'up', points: [finger(0, 2)] }],
       ],
     },
     {
@@ -353,8 +356,8 @@ describe("the iOS host's embedding: pointers", () => {
         { phase: 'cancel', pointerType: 'pen', pointerId: 3, x: 1 },
       ],
       engine: [
-        ['touch', { phase: 'down', points: [finger(3, 1)] }],
-        ['touch', { phase: 'cancel', points: [finger(3, 1)] }],
+        ['touch', { phase: 'down', points: [finger(0, 1)] }],
+        ['touch', { phase: 'cancel', points: [finger(0, 1)] }],
       ],
     },
     {
@@ -369,30 +372,53 @@ describe("the iOS host's embedding: pointers", () => {
         { phase: 'down', pointerType: 'touch', pointerId: 4, x: 5 },
       ],
       engine: [
-        ['touch', { phase: 'down', points: [finger(1, 1)] }],
-        ['touch', { phase: 'down', points: [finger(2, 2)] }],
-        ['touch', { phase: 'up', points: [finger(1, 1)] }],
-        ['touch', { phase: 'down', points: [finger(4, 5)] }],
+        ['touch', { phase: 'down', points: [finger(0, 1)] }],
+        ['touch', { phase: 'down', points: [finger(1, 2)] }],
+        ['touch', { phase: 'up', points: [finger(0, 1)] }],
+        ['touch', { phase: 'down', points: [finger(0, 5)] }],
       ],
     },
     {
-      what: 'a mouse is the mouse, one pointer at a time',
+      what: 'a mouse is a finger while its button is held, and its hover reaches nothing',
       pointers: [
+        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 0, buttons: 0 },
         { phase: 'down', pointerType: 'mouse', pointerId: 1, x: 1 },
-        { phase: 'down', pointerType: 'mouse', pointerId: 2, x: 2 },
-        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 3 },
+        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 2 },
+        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 3, buttons: 0 },
+        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 4, buttons: 0 },
       ],
       engine: [
-        ['pointer', { phase: 'down', x: 1, y: 5 }],
-        ['pointer', { phase: 'up', x: 3, y: 5 }],
+        ['touch', { phase: 'down', points: [finger(0, 1)] }],
+        ['touch', { phase: 'move', points: [finger(0, 2)] }],
+        ['touch', { phase: 'up', points: [finger(0, 3)] }],
+      ],
+    },
+    {
+      what: 'a mouse drag with Shift is two fingers mirrored around where it was pressed',
+      pointers: [
+        { phase: 'down', pointerType: 'mouse', pointerId: 1, x: 10, shift: true },
+        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 14, shift: true },
+        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 14, buttons: 0, shift: true },
+      ],
+      engine: [
+        ['touch', { phase: 'down', points: [finger(0, 10), finger(1, 10)] }],
+        ['touch', { phase: 'move', points: [finger(0, 14), finger(1, 6)] }],
+        ['touch', { phase: 'up', points: [finger(0, 14), finger(1, 6)] }],
       ],
     },
   ])('$what', async ({ pointers, engine }) => {
     const { host, view } = await viewWithDelegates();
     const embedded = host.embed(VIEW);
     const before = view().calls.length;
-    for (const pointer of pointers)
-      await embedded.input({ type: 'pointer', ...pointer, y: 5, buttons: 1 });
+    for (const { phase, pointerType, pointerId, x, buttons, shift } of pointers) {
+      await embedded.input(
+        pointerInput(
+          phase,
+          { x, y: 5 },
+          { pointerType, pointerId, buttons: buttons ?? 1, modifiers: { shift: shift ?? false } },
+        ),
+      );
+    }
     expect(view().calls.slice(before)).toEqual(engine);
   });
 });
