@@ -26,7 +26,7 @@ interface Hand {
 
 /** What the page was told of a gesture, and where it was left. */
 interface Seen {
-  /** Touch, mouse, click, wheel and key (with its key) events in order, a run of one noted once. */
+  /** Touch, mouse, click, wheel and key (with its key) events, each kind once, as it first came. */
   readonly events: readonly string[];
   /** The pointer types of the page's pointer events. */
   readonly pointerTypes: readonly string[];
@@ -55,7 +55,7 @@ const WATCHED = [
 /** Installed without user activation, so the page's state is its own until the gesture. */
 const WATCH = `(() => {
   const seen = { events: [], pointerTypes: [], fingers: 0 };
-  const note = (name) => { if (seen.events.at(-1) !== name) seen.events.push(name); };
+  const note = (name) => { if (!seen.events.includes(name)) seen.events.push(name); };
   for (const type of ${JSON.stringify(WATCHED)}) {
     addEventListener(type, (event) => {
       note(type === 'keydown' ? type + ' ' + event.key : type);
@@ -184,6 +184,8 @@ type Gesture = keyof typeof GESTURES;
 /** What a gesture must come to on a phone. */
 interface Outcome {
   readonly events: readonly string[];
+  /** The pointer types of the pointer events the page got. */
+  readonly pointerTypes: readonly string[];
   readonly fingers: number;
   /** How far the page must have scrolled, at least (0: not at all). */
   readonly scrolledAtLeast: number;
@@ -195,6 +197,11 @@ interface Outcome {
 interface PhoneInput {
   readonly platform: PhonePlatform;
   readonly reports: object;
+  /**
+   * Whether zooming in moves the page's scroll position: WebKitGTK has one viewport, so zoomed
+   * in around a point, the page is scrolled to it; Chromium moves a visual viewport over it.
+   */
+  readonly zoomScrolls: boolean;
   readonly gestures: readonly (readonly [Gesture, Outcome])[];
 }
 
@@ -209,116 +216,218 @@ const TAPPED = [
   'click',
 ];
 const DRAGGED = ['touchstart', 'touchmove', 'touchend'];
+const TOUCH = ['touch'];
+/** WebKitGTK scrolls a finger's drag by wheel events, which its page sees between the touches. */
+const DRAGGED_BY_WHEEL = ['touchstart', 'touchmove', 'wheel', 'touchend'];
+/**
+ * WebKitGTK makes pointer events of its mouse events only: a tap's pointer events are those of
+ * the mouse events that follow it, and a drag has none (an iPhone's are of type "touch").
+ */
+const MOUSE = ['mouse'];
 const still = { scrolledAtLeast: 0, zoomsIn: false };
 
 const PHONES: readonly PhoneInput[] = [
   {
     platform: 'android',
     reports: { ontouchstart: true, maxTouchPoints: 5, coarsePointer: true, noHover: true },
+    zoomScrolls: false,
     gestures: [
-      ['a finger tap', { events: TAPPED, fingers: 1, ...still }],
-      ['a finger drag up', { events: DRAGGED, fingers: 1, scrolledAtLeast: 300, zoomsIn: false }],
-      ['a mouse click between hovers', { events: TAPPED, fingers: 1, ...still }],
-      ['a mouse drag up', { events: DRAGGED, fingers: 1, scrolledAtLeast: 300, zoomsIn: false }],
+      ['a finger tap', { events: TAPPED, pointerTypes: TOUCH, fingers: 1, ...still }],
+      [
+        'a finger drag up',
+        { events: DRAGGED, pointerTypes: TOUCH, fingers: 1, scrolledAtLeast: 300, zoomsIn: false },
+      ],
+      [
+        'a mouse click between hovers',
+        { events: TAPPED, pointerTypes: TOUCH, fingers: 1, ...still },
+      ],
+      [
+        'a mouse drag up',
+        { events: DRAGGED, pointerTypes: TOUCH, fingers: 1, scrolledAtLeast: 300, zoomsIn: false },
+      ],
       [
         'a slow two-finger spread, one finger at a time',
-        { events: DRAGGED, fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+        { events: DRAGGED, pointerTypes: TOUCH, fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
       ],
-      ['a two-finger spread', { events: DRAGGED, fingers: 2, scrolledAtLeast: 0, zoomsIn: true }],
+      [
+        'a two-finger spread',
+        { events: DRAGGED, pointerTypes: TOUCH, fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+      ],
       [
         'a Shift+mouse drag away from its press',
         // The page is told of the key held, as of any key pressed while the view has the keyboard.
-        { events: ['keydown Shift', ...DRAGGED], fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+        {
+          events: ['keydown Shift', ...DRAGGED],
+          pointerTypes: TOUCH,
+          fingers: 2,
+          scrolledAtLeast: 0,
+          zoomsIn: true,
+        },
       ],
       [
         'a mouse wheel turned',
-        { events: ['wheel'], fingers: 0, scrolledAtLeast: 300, zoomsIn: false },
+        { events: ['wheel'], pointerTypes: [], fingers: 0, scrolledAtLeast: 300, zoomsIn: false },
+      ],
+    ],
+  },
+  {
+    platform: 'ios',
+    reports: { ontouchstart: true, maxTouchPoints: 5, coarsePointer: true, noHover: true },
+    zoomScrolls: true,
+    gestures: [
+      ['a finger tap', { events: TAPPED, pointerTypes: MOUSE, fingers: 1, ...still }],
+      [
+        'a finger drag up',
+        {
+          events: DRAGGED_BY_WHEEL,
+          pointerTypes: [],
+          fingers: 1,
+          scrolledAtLeast: 300,
+          zoomsIn: false,
+        },
+      ],
+      [
+        'a mouse click between hovers',
+        { events: TAPPED, pointerTypes: MOUSE, fingers: 1, ...still },
+      ],
+      [
+        'a mouse drag up',
+        {
+          events: DRAGGED_BY_WHEEL,
+          pointerTypes: [],
+          fingers: 1,
+          scrolledAtLeast: 300,
+          zoomsIn: false,
+        },
+      ],
+      [
+        'a slow two-finger spread, one finger at a time',
+        { events: DRAGGED, pointerTypes: [], fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+      ],
+      [
+        'a two-finger spread',
+        { events: DRAGGED, pointerTypes: [], fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+      ],
+      [
+        'a Shift+mouse drag away from its press',
+        {
+          events: ['keydown Shift', ...DRAGGED],
+          pointerTypes: [],
+          fingers: 2,
+          scrolledAtLeast: 0,
+          zoomsIn: true,
+        },
+      ],
+      [
+        'a mouse wheel turned',
+        // A wheel is a mouse's: its pointer comes over the page where it turns, as on an iPad.
+        {
+          events: ['mouseover', 'mousemove', 'wheel'],
+          pointerTypes: MOUSE,
+          fingers: 0,
+          scrolledAtLeast: 300,
+          zoomsIn: false,
+        },
       ],
     ],
   },
 ];
 
-describe.each(PHONES)('input on the $platform phone', ({ platform, reports, gestures }) => {
-  let device: RunningDevice;
-  let phone: PhoneBrowser;
-  let hand: Hand;
-  let profileDir: string;
-  const longPage = (): string => `${device.demoSite.url}long`;
+describe.each(PHONES)(
+  'input on the $platform phone',
+  ({ platform, reports, zoomScrolls, gestures }) => {
+    let device: RunningDevice;
+    let phone: PhoneBrowser;
+    let hand: Hand;
+    let profileDir: string;
+    let loads = 0;
+    // An address of its own each time: a load of the address showing is a reload, and WebKit
+    // keeps a reloaded page's zoom and scroll, as Safari does.
+    const longPage = (): string => `${device.demoSite.url}long?load=${String((loads += 1))}`;
 
-  beforeAll(async () => {
-    profileDir = await mkdtemp(join(tmpdir(), `velmora-input-${platform}-`));
-    device = await startDevice({ platform, profileDir });
-    phone = await openPhoneBrowser(device.phoneUrl);
-    const screen = await phone.page.context().newCDPSession(phone.page);
-    await screen.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    hand = {
-      phone,
-      screen,
-      onPage: async (spot) => {
-        const box = await phone.appFrame().locator('[data-native-view]').boundingBox();
-        if (box === null) throw new Error('the native view has no box on the phone');
-        return { x: box.x + spot.x, y: box.y + spot.y };
-      },
-    };
-    await device.firstPageShown(30_000);
-  });
-
-  afterAll(async () => {
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
-  });
-
-  /** The long page, fresh (top, unzoomed) and watched. */
-  async function watchedLongPage(): Promise<PhoneView> {
-    const view = phoneView(device, phone);
-    await view.load(longPage());
-    await shows(view, longPage());
-    await view.look(WATCH);
-    // The phone animates the app in and out; a box read mid-way is not where it comes to rest.
-    await phone.page.waitForFunction(() => document.getAnimations().length === 0);
-    // The view has the keyboard, as after any touch, so that the key after a gesture reaches it.
-    await phone.appFrame().locator('[data-native-view]').focus();
-    return view;
-  }
-
-  it('tells pages they are on a touchscreen with no hover', async () => {
-    const view = phoneView(device, phone);
-    await view.load(longPage());
-    await shows(view, longPage());
-    expect(await view.look(PAGE_REPORTS)).toEqual(reports);
-  });
-
-  it.each(gestures)('%s reaches the page as a phone has it', async (gesture, outcome) => {
-    const view = await watchedLongPage();
-    const before = await view.look<Seen>(SEEN(CENTRE));
-    await GESTURES[gesture](hand);
-    await phone.page.keyboard.press(SENTINEL_KEY);
-    const seen = await eventually(
-      () => view.look<Seen>(SEEN(CENTRE)),
-      (now) => now.events.includes(SENTINEL) && now.scrollY >= outcome.scrolledAtLeast,
-      `${gesture} and the key after it on the page`,
-    );
-    expect({
-      events: seen.events,
-      pointerTypes: seen.pointerTypes,
-      fingers: seen.fingers,
-    }).toEqual({
-      events: [...outcome.events, SENTINEL],
-      pointerTypes: outcome.fingers === 0 ? [] : ['touch'],
-      fingers: outcome.fingers,
+    beforeAll(async () => {
+      profileDir = await mkdtemp(join(tmpdir(), `velmora-input-${platform}-`));
+      device = await startDevice({ platform, profileDir });
+      phone = await openPhoneBrowser(device.phoneUrl);
+      const screen = await phone.page.context().newCDPSession(phone.page);
+      await screen.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      hand = {
+        phone,
+        screen,
+        onPage: async (spot) => {
+          const box = await phone.appFrame().locator('[data-native-view]').boundingBox();
+          if (box === null) throw new Error('the native view has no box on the phone');
+          return { x: box.x + spot.x, y: box.y + spot.y };
+        },
+      };
+      await device.firstPageShown(30_000);
     });
-    const what = `${gesture} left the page at ${JSON.stringify(seen)}, from ${JSON.stringify(before)}`;
-    expect(seen.scrollY > 0, what).toBe(outcome.scrolledAtLeast > 0);
-    if (outcome.zoomsIn) {
-      expect(seen.scale, what).toBeGreaterThan(1.5);
-      // The page's point under the pinch's centre is the one that was there before, roughly.
-      // Across the spread it holds to a pixel: fingers placed at a wrong scale show there. Along
-      // it, the engine moves one finger and then the other, which shifts the centre a little.
-      expect(Math.abs(seen.under.y - before.under.y), what).toBeLessThan(3);
-      expect(Math.abs(seen.under.x - before.under.x), what).toBeLessThan(20);
-    } else {
-      expect(seen.scale, what).toBe(1);
+
+    afterAll(async () => {
+      await phone.close();
+      await device.close();
+      await rm(profileDir, { recursive: true, force: true });
+    });
+
+    /** The long page, fresh (top, unzoomed) and watched. */
+    async function watchedLongPage(): Promise<PhoneView> {
+      const view = phoneView(device, phone);
+      const page = longPage();
+      await view.load(page);
+      await shows(view, page);
+      await view.look(WATCH);
+      // The phone animates the app in and out; a box read mid-way is not where it comes to rest.
+      await phone.page.waitForFunction(() => document.getAnimations().length === 0);
+      // The view has the keyboard, as after any touch, so that the key after a gesture reaches it.
+      await phone.appFrame().locator('[data-native-view]').focus();
+      return view;
     }
-  });
-});
+
+    it('tells pages they are on a touchscreen with no hover', async () => {
+      const view = phoneView(device, phone);
+      const page = longPage();
+      await view.load(page);
+      await shows(view, page);
+      expect(await view.look(PAGE_REPORTS)).toEqual(reports);
+    });
+
+    it.each(gestures)('%s reaches the page as a phone has it', async (gesture, outcome) => {
+      const view = await watchedLongPage();
+      const before = await view.look<Seen>(SEEN(CENTRE));
+      await GESTURES[gesture](hand);
+      await phone.page.keyboard.press(SENTINEL_KEY);
+      const seen = await eventually(
+        () => view.look<Seen>(SEEN(CENTRE)),
+        // The iPhone's engine clicks a moment after a tap, later than the key that follows it.
+        (now) =>
+          now.events.includes(SENTINEL) &&
+          now.events.includes(outcome.events.at(-1) ?? SENTINEL) &&
+          now.scrollY >= outcome.scrolledAtLeast,
+        `${gesture} and the key after it on the page`,
+      );
+      expect({
+        events: seen.events.filter((event) => event !== SENTINEL),
+        pointerTypes: seen.pointerTypes,
+        fingers: seen.fingers,
+      }).toEqual({
+        events: outcome.events,
+        pointerTypes: outcome.pointerTypes,
+        fingers: outcome.fingers,
+      });
+      const what = `${gesture} left the page at ${JSON.stringify(seen)}, from ${JSON.stringify(before)}`;
+      expect(seen.scrollY > 0, what).toBe(
+        outcome.scrolledAtLeast > 0 || (outcome.zoomsIn && zoomScrolls),
+      );
+      if (outcome.zoomsIn) {
+        expect(seen.scale, what).toBeGreaterThan(1.5);
+        // The page's point under the pinch's centre is the one that was there before, roughly.
+        // Across the spread it holds to a pixel: fingers placed at a wrong scale show there. Along
+        // it, the engine moves one finger and then the other, which shifts the centre a little.
+        expect(Math.abs(seen.under.y - before.under.y), what).toBeLessThan(3);
+        expect(Math.abs(seen.under.x - before.under.x), what).toBeLessThan(20);
+      } else {
+        expect(seen.scale, what).toBe(1);
+      }
+    });
+  },
+);

@@ -156,10 +156,10 @@ describe('FingerInput', () => {
         shiftMouse('up', 210, 400),
       ],
       [
-        touch('start', [at(0, 200, 400), at(1, 200, 400)]),
-        touch('move', [at(0, 250, 380), at(1, 150, 420)]),
-        touch('move', [at(0, 210, 400), at(1, 190, 400)]),
-        touch('end', [], [at(0, 210, 400), at(1, 190, 400)]),
+        touch('start', [at(0, 220, 400), at(1, 180, 400)]),
+        touch('move', [at(0, 270, 380), at(1, 130, 420)]),
+        touch('move', [at(0, 230, 400), at(1, 170, 400)]),
+        touch('end', [], [at(0, 230, 400), at(1, 170, 400)]),
       ],
     ],
     [

@@ -19,6 +19,11 @@ export interface FingerTouch {
   readonly changed: readonly FingerPoint[];
 }
 
+/**
+ * How far each of a mouse's pinch fingers starts from its press: two fingers at one point have no
+ * distance to scale, and WebKitGTK then makes no pinch of them at all.
+ */
+const PINCH_HALF_GAP = 20;
 /** A phone takes more, but two are all a person can make with a mouse or a laptop's screen. */
 const MOST_FINGERS = 2;
 
@@ -70,8 +75,8 @@ export class FingerInput {
     const room = Math.min(this.mostFingers(), MOST_FINGERS) - this.fingers.size;
     const at = { x: input.x, y: input.y };
     if (input.pointerType === 'mouse' && input.modifiers.shift && room >= 2) {
-      const first = this.put(at);
-      const second = this.put(at);
+      const first = this.put({ x: at.x + PINCH_HALF_GAP, y: at.y });
+      const second = this.put({ x: at.x - PINCH_HALF_GAP, y: at.y });
       this.holds.set(input.pointerId, {
         kind: 'pinch',
         centre: at,
@@ -114,9 +119,10 @@ export class FingerInput {
   private placed(hold: Hold, input: PointerInput): FingerPoint[] {
     if (hold.kind === 'finger') return [{ id: hold.finger, x: input.x, y: input.y }];
     const { centre, fingers } = hold;
+    const first = { x: input.x + PINCH_HALF_GAP, y: input.y };
     return [
-      { id: fingers[0], x: input.x, y: input.y },
-      { id: fingers[1], x: 2 * centre.x - input.x, y: 2 * centre.y - input.y },
+      { id: fingers[0], ...first },
+      { id: fingers[1], x: 2 * centre.x - first.x, y: 2 * centre.y - first.y },
     ];
   }
 

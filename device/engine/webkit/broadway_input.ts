@@ -367,7 +367,9 @@ export class BroadwayInput {
     this.send(EVENT.touch, [
       type,
       surface,
-      point.id,
+      // GDK makes the sequence a pointer of this number, and a null sequence is no touch at
+      // all: GTK aborts on finger 0 taken as it is.
+      point.id + 1,
       emulated,
       ...this.place(point, surface),
       this.state,

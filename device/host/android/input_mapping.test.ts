@@ -130,15 +130,15 @@ describe('InputMapping of pointers', () => {
         [
           'touchStart',
           [
-            { id: 0, x: 200, y: 400 },
-            { id: 1, x: 200, y: 400 },
+            { id: 0, x: 220, y: 400 },
+            { id: 1, x: 180, y: 400 },
           ],
         ],
         [
           'touchMove',
           [
-            { id: 0, x: 240, y: 400 },
-            { id: 1, x: 160, y: 400 },
+            { id: 0, x: 260, y: 400 },
+            { id: 1, x: 140, y: 400 },
           ],
         ],
         ['touchEnd', []],

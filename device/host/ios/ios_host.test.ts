@@ -394,16 +394,16 @@ describe("the iOS host's embedding: pointers", () => {
       ],
     },
     {
-      what: 'a mouse drag with Shift is two fingers mirrored around where it was pressed',
+      what: 'a mouse drag with Shift is two fingers, apart, mirrored around where it was pressed',
       pointers: [
-        { phase: 'down', pointerType: 'mouse', pointerId: 1, x: 10, shift: true },
-        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 14, shift: true },
-        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 14, buttons: 0, shift: true },
+        { phase: 'down', pointerType: 'mouse', pointerId: 1, x: 100, shift: true },
+        { phase: 'move', pointerType: 'mouse', pointerId: 1, x: 104, shift: true },
+        { phase: 'up', pointerType: 'mouse', pointerId: 1, x: 104, buttons: 0, shift: true },
       ],
       engine: [
-        ['touch', { phase: 'down', points: [finger(0, 10), finger(1, 10)] }],
-        ['touch', { phase: 'move', points: [finger(0, 14), finger(1, 6)] }],
-        ['touch', { phase: 'up', points: [finger(0, 14), finger(1, 6)] }],
+        ['touch', { phase: 'down', points: [finger(0, 120), finger(1, 80)] }],
+        ['touch', { phase: 'move', points: [finger(0, 124), finger(1, 76)] }],
+        ['touch', { phase: 'up', points: [finger(0, 124), finger(1, 76)] }],
       ],
     },
   ])('$what', async ({ pointers, engine }) => {
