@@ -12,12 +12,14 @@ import type { WebKitHostProcess } from './webkit_host_process';
 import type { XDisplayServer } from './x_display';
 import type { XInput } from './x_input';
 import type {
+  FrameEncoding,
   KeyEvent,
   NavigationAction,
   NavigationDecider,
   PointerEvent,
   WebKitRequest,
   WebKitSettings,
+  WebKitFrame,
   WebKitSize,
   WebKitView,
   WebKitViewEvents,
@@ -62,8 +64,8 @@ function checkPoint(what: string, ...values: readonly number[]): void {
 /** One WebKit.WebView in a window of its own, on an X display of its own. */
 export class WebKitViewHandle implements WebKitView {
   private readonly listeners = new Listeners<ViewEventFields>();
-  private readonly frameReceivers = new Set<(pngBase64: string) => void>();
-  private lastFrame: string | undefined;
+  private readonly frameReceivers = new Set<(frame: WebKitFrame) => void>();
+  private lastFrame: WebKitFrame | undefined;
   private decider: NavigationDecider | undefined;
   private currentUrl = '';
   private closing: Promise<void> | undefined;
@@ -96,8 +98,9 @@ export class WebKitViewHandle implements WebKitView {
   /** An event the host sent for this view. */
   receive(message: ViewEvent): void {
     if (message.event === 'frame') {
-      this.lastFrame = message.png;
-      for (const receiver of this.frameReceivers) receiver(message.png);
+      const frame: WebKitFrame = { mimeType: message.mimeType, data: message.data };
+      this.lastFrame = frame;
+      for (const receiver of this.frameReceivers) receiver(frame);
       return;
     }
     const { event, ...fields } = message;
@@ -164,7 +167,7 @@ export class WebKitViewHandle implements WebKitView {
     await this.call('resize', { width: size.width, height: size.height });
   }
 
-  onFrame(receiver: (pngBase64: string) => void): () => void {
+  onFrame(receiver: (frame: WebKitFrame) => void): () => void {
     this.frameReceivers.add(receiver);
     if (this.lastFrame !== undefined && this.frameReceivers.size > 1) receiver(this.lastFrame);
     if (this.frameReceivers.size === 1)
@@ -174,6 +177,14 @@ export class WebKitViewHandle implements WebKitView {
       if (this.closing === undefined)
         this.call('watchFrames', { on: false }).catch(this.parts.onError);
     };
+  }
+
+  async setFrameEncoding(encoding: FrameEncoding): Promise<void> {
+    const { density, codec } = encoding;
+    if (!(Number.isFinite(density) && density > 0)) {
+      throw new Error(`${this.id}: a frame density must be a positive number, not ${density}`);
+    }
+    await this.call('setFrameEncoding', { density: Math.min(density, this.parts.scale), codec });
   }
 
   async pointer(event: PointerEvent): Promise<void> {

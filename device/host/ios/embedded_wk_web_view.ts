@@ -3,8 +3,17 @@ import type { EmbeddedView } from '../platform_host';
 import type { WKWebViewHost } from './wk_web_view_host';
 
 /**
+ * Frames as JPEG 90 at the viewer's density: text keeps what PNG keeps of its edges, and the
+ * host encodes a frame in a fraction of PNG's time, which at the iPhone's 3 decides whether the
+ * page's own paints reach the phone (`npm run bench`).
+ */
+const FRAME_CODEC = { format: 'jpeg', quality: 90 } as const;
+
+/**
  * The phone's embedding of one WKWebView: every operation first waits for the view, which the
- * bridge may not have created yet. A second finger is not passed on: the engine gets a mouse.
+ * bridge may not have created yet. The first placement starts the frames, at the density the
+ * phone's viewer needs, which later placements keep up to date. A second finger is not passed
+ * on: the engine gets a mouse.
  */
 export function embedWKWebView(
   view: Promise<WKWebViewHost>,
@@ -12,6 +21,7 @@ export function embedWKWebView(
 ): EmbeddedView {
   let receiver: ((frame: SurfaceFrame) => void) | undefined;
   let stopFrames: (() => void) | undefined;
+  let frameDensity: number | undefined;
   let released = false;
   let activePointer: number | undefined;
   view.catch(() => undefined);
@@ -28,7 +38,7 @@ export function embedWKWebView(
   };
 
   return {
-    async setRect(rect: Rect) {
+    async setRect(rect: Rect, density: number) {
       const host = await view;
       if (released) return;
       // The engine's window is whole pixels; a box not laid out yet keeps the last size.
@@ -38,8 +48,13 @@ export function embedWKWebView(
           height: Math.round(rect.height),
         });
       }
-      stopFrames ??= host.engineView.onFrame((data) => {
-        if (!released) receiver?.({ mimeType: 'image/png', data });
+      if (density !== frameDensity) {
+        frameDensity = density;
+        await host.engineView.setFrameEncoding({ density, codec: FRAME_CODEC });
+        if (released) return;
+      }
+      stopFrames ??= host.engineView.onFrame((frame) => {
+        if (!released) receiver?.({ mimeType: frame.mimeType, data: frame.data });
       });
     },
     async input(event: NativeInput) {

@@ -1,6 +1,7 @@
 // The parts of GTK 4, GDK 4 and GdkX11 4 the host uses, as gjs presents them (from Gtk-4.0.gir,
 // Gdk-4.0.gir and GdkX11-4.0.gir).
 declare module 'gi://Gdk?version=4.0' {
+  import type GdkPixbuf from 'gi://GdkPixbuf';
   import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
 
@@ -23,8 +24,13 @@ declare module 'gi://Gdk?version=4.0' {
     }
 
     class Texture {
+      get_width(): number;
+      get_height(): number;
       save_to_png_bytes(): GLib.Bytes;
     }
+
+    /** Deprecated in GTK 4.20 for GdkTextureDownloader, which GTK 4.8 does not have yet. */
+    function pixbuf_get_from_texture(texture: Texture): GdkPixbuf.Pixbuf | null;
   }
   export default Gdk;
 }
@@ -49,6 +55,8 @@ declare module 'gi://Gtk?version=4.0' {
 
     class Widget extends GObject.Object {
       queue_resize(): void;
+      /** The window's scale: device pixels per CSS pixel. */
+      get_scale_factor(): number;
       /** Null until the widget is realized. */
       get_frame_clock(): Gdk.FrameClock | null;
     }
