@@ -23,6 +23,7 @@ export function embedWKWebView(
   let stopFrames: (() => void) | undefined;
   let frameDensity: number | undefined;
   let released = false;
+  const isReleased = (): boolean => released;
   let activePointer: number | undefined;
   view.catch(() => undefined);
 
@@ -51,8 +52,9 @@ export function embedWKWebView(
       if (density !== frameDensity) {
         frameDensity = density;
         await host.engineView.setFrameEncoding({ density, codec: FRAME_CODEC });
-        if (released) return;
       }
+      // A release during the calls above must not leave the engine taking frames for nobody.
+      if (isReleased()) return;
       stopFrames ??= host.engineView.onFrame((frame) => {
         if (!released) receiver?.({ mimeType: frame.mimeType, data: frame.data });
       });
