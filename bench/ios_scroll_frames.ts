@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevice } from '../device/device_run';
+import type { WebKitView } from '../device/engine/webkit/webkit_engine';
 import { openPhoneBrowser } from '../test/support/phone_browser';
 
 const SCROLL_MS = 2000;
@@ -9,13 +10,17 @@ const SCROLL_MS = 2000;
 const STEP_PX = 4;
 
 /**
- * The iPhone's frames while its page scrolls, against the page's own animation frames in the same
- * time: how much of what the engine paints reaches the phone.
+ * The iPhone's frames while its page scrolls, as a display of `display` density shows the phone
+ * page, against the page's own animation frames in the same time: how much of what the engine
+ * paints reaches the phone.
  */
-export async function benchIosScrollFrames(rounds: number): Promise<string> {
+export async function benchIosScrollFrames(display: number, rounds: number): Promise<string> {
   const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const device = await startDevice({ platform: 'ios', profileDir });
-  const phone = await openPhoneBrowser(device.phoneUrl);
+  const phone = await openPhoneBrowser(device.phoneUrl, {
+    deviceScaleFactor: display,
+    viewport: { width: 700, height: 1200 },
+  });
   try {
     await device.firstPageShown(30_000);
     const [view] = device.engine.views();
@@ -26,30 +31,13 @@ export async function benchIosScrollFrames(rounds: number): Promise<string> {
     const sent: number[] = [];
     const painted: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      let frames = 0;
-      const stop = view.onFrame(() => {
-        frames += 1;
-      });
-      frames = 0;
-      const animationFrames = await view.evaluate<number>(`new Promise((resolve) => {
-        scrollTo(0, 0);
-        let count = 0;
-        const started = performance.now();
-        const step = (now) => {
-          if (now - started >= ${SCROLL_MS}) { resolve(count); return; }
-          count += 1;
-          scrollBy(0, ${STEP_PX});
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      })`);
-      stop();
-      sent.push((frames * 1000) / SCROLL_MS);
-      painted.push((animationFrames * 1000) / SCROLL_MS);
+      const rate = await scrollFrameRate(view);
+      sent.push(rate.sent);
+      painted.push(rate.painted);
     }
     const fps = median(sent);
     const page = median(painted);
-    return `iPhone frames while scrolling: ${fps.toFixed(0)} frames/s sent to the phone, the page animating at ${page.toFixed(0)} frames/s (median of ${rounds}); ${(fps / page).toFixed(2)}× of the engine's paints reach the phone`;
+    return `iPhone frames while scrolling, ${display}× display: ${fps.toFixed(0)} frames/s sent to the phone, the page animating at ${page.toFixed(0)} frames/s (median of ${rounds}); ${(fps / page).toFixed(2)}× of the engine's paints reach the phone`;
   } finally {
     await phone.close();
     await device.close();
@@ -57,7 +45,35 @@ export async function benchIosScrollFrames(rounds: number): Promise<string> {
   }
 }
 
-function median(values: readonly number[]): number {
+/**
+ * Scrolls the view's page by a few pixels on each of its animation frames for two seconds:
+ * frames a second that reach `view.onFrame`, and the page's own animation frames a second.
+ */
+export async function scrollFrameRate(
+  view: WebKitView,
+): Promise<{ readonly sent: number; readonly painted: number }> {
+  let frames = 0;
+  const stop = view.onFrame(() => {
+    frames += 1;
+  });
+  frames = 0;
+  const animationFrames = await view.evaluate<number>(`new Promise((resolve) => {
+    scrollTo(0, 0);
+    let count = 0;
+    const started = performance.now();
+    const step = (now) => {
+      if (now - started >= ${SCROLL_MS}) { resolve(count); return; }
+      count += 1;
+      scrollBy(0, ${STEP_PX});
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+  stop();
+  return { sent: (frames * 1000) / SCROLL_MS, painted: (animationFrames * 1000) / SCROLL_MS };
+}
+
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

@@ -1,7 +1,10 @@
-// A snapshot of a view as the bytes of one frame: scaled down to the density the viewer needs,
-// then encoded.
+// A view's picture as the bytes of one frame: what GTK last drew of the web view, rendered in
+// this process at the density the viewer needs, then encoded. WebKit's own snapshot would have
+// its web process paint the page afresh at the full density for every frame, which kept that
+// process too busy at 3 to take a video full screen.
 import Gdk from 'gi://Gdk?version=4.0';
-import GdkPixbuf from 'gi://GdkPixbuf';
+import Graphene from 'gi://Graphene';
+import Gtk from 'gi://Gtk?version=4.0';
 
 /** @import { OperationParams } from '../host_protocol.ts' */
 /** @typedef {Omit<OperationParams<'setFrameEncoding'>, 'view'>} FrameEncoding */
@@ -13,29 +16,36 @@ export const ENGINE_OWN = /** @type {FrameEncoding} */ ({
 });
 
 /**
- * @param {Gdk.Texture} texture The snapshot, at `scale` pixels per CSS pixel.
- * @param {number} scale
+ * @param {Gtk.Widget} widget
  * @param {FrameEncoding} encoding
- * @returns {{ mimeType: 'image/png' | 'image/jpeg', bytes: Uint8Array }}
+ * @returns {{ mimeType: 'image/png' | 'image/jpeg', bytes: Uint8Array } | null} null while the
+ *   widget has not been drawn
  */
-export function encodeFrame(texture, scale, encoding) {
+export function encodeFrame(widget, encoding) {
+  const width = widget.get_width();
+  const height = widget.get_height();
+  const renderer = widget.get_native()?.get_renderer() ?? null;
+  if (width < 1 || height < 1 || renderer === null) return null;
+  const density = Math.min(encoding.density, widget.get_scale_factor());
+  const snapshot = new Gtk.Snapshot();
+  snapshot.scale(density, density);
+  Gtk.WidgetPaintable.new(widget).snapshot(snapshot, width, height);
+  const node = snapshot.to_node();
+  if (node === null) return null;
+  const size = new Graphene.Rect().init(
+    0,
+    0,
+    Math.round(width * density),
+    Math.round(height * density),
+  );
+  const texture = renderer.render_texture(node, size);
   const { codec } = encoding;
-  const ratio = Math.min(1, encoding.density / scale);
-  const width = Math.max(1, Math.round(texture.get_width() * ratio));
-  const height = Math.max(1, Math.round(texture.get_height() * ratio));
-  const same = width === texture.get_width() && height === texture.get_height();
-  // GDK's own PNG writer takes the texture as it is; everything else goes through a pixbuf.
-  if (same && codec.format === 'png') {
+  if (codec.format === 'png') {
     return { mimeType: 'image/png', bytes: texture.save_to_png_bytes().toArray() };
   }
-  const full = Gdk.pixbuf_get_from_texture(texture);
-  if (full === null) throw new Error(`a ${texture.get_width()}×${texture.get_height()} snapshot`);
-  // Bilinear reduction averages the area each new pixel covers: text keeps its weight, without
-  // the aliasing of picking pixels, at a fraction of the cost of the hyperbolic filter.
-  const pixbuf = same ? full : full.scale_simple(width, height, GdkPixbuf.InterpType.BILINEAR);
-  if (pixbuf === null) throw new Error(`scaling a snapshot to ${width}×${height}`);
-  if (codec.format === 'png') {
-    return { mimeType: 'image/png', bytes: pixbuf.save_to_bufferv('png', [], [])[1] };
+  const pixbuf = Gdk.pixbuf_get_from_texture(texture);
+  if (pixbuf === null) {
+    throw new Error(`no pixbuf of a ${texture.get_width()}×${texture.get_height()} frame`);
   }
   const [, bytes] = pixbuf.save_to_bufferv('jpeg', ['quality'], [String(codec.quality)]);
   return { mimeType: 'image/jpeg', bytes };

@@ -72,7 +72,7 @@ export function createView(params) {
         ? WebKit.AutoplayPolicy.DENY
         : WebKit.AutoplayPolicy.ALLOW,
     }),
-    frames: { clock: null, painted: 0, busy: false, again: false, last: '', encoding: ENGINE_OWN },
+    frames: { clock: null, painted: 0, due: 0, last: '', encoding: ENGINE_OWN },
     held: new Map(),
     focused: false,
     width: params.width,
