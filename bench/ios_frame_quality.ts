@@ -11,7 +11,7 @@ import {
   type WebKitFrame,
   type WebKitView,
 } from '../device/engine/webkit/webkit_engine';
-import { median, scrollFrameRate } from './ios_scroll_frames';
+import { median, ownPaintRate, scrollFrameRate } from './ios_scroll_frames';
 import { edgeSharpness } from './sharpness';
 import { TEXT_PAGE } from './text_page';
 
@@ -41,39 +41,40 @@ const CANDIDATES: readonly Candidate[] = [
 /**
  * The iPhone engine's frames of a text page, per codec and viewer density, against the engine's
  * own rendering at that density (edge sharpness as a ratio), and how many frames each codec
- * delivers while the page scrolls against the page's own animation frames in the same time.
+ * delivers while the page scrolls against what the engine paints of it when nobody takes frames.
  */
 export async function benchIosFrameQuality(viewerDensities: readonly number[]): Promise<string> {
   const decoder = await chromium.launch({ executablePath: findChromium(), headless: true });
   const launched = await launchEngine(PHONE_DENSITY);
   try {
     const page = await decoder.newPage();
+    const own = await ownPaintRate(launched.engine, TEXT_PAGE, BOX, ROUNDS);
     const view = await textView(launched.engine);
     const frames = frameQueue(view);
     const lines: string[] = [];
     for (const viewer of viewerDensities) {
       const density = Math.min(viewer, PHONE_DENSITY);
-      const own = await ownRendering(density);
+      const reference = await ownRendering(density);
       const width = BOX.width * density;
       const height = BOX.height * density;
       for (const candidate of CANDIDATES) {
         await view.evaluate('scrollTo(0, 0)');
         await settle();
         const frame = await frames.after(() => view.setFrameEncoding(candidate.encoding(density)));
-        const sharpness = await edgeSharpness(page, frame, own, width, height);
+        const sharpness = await edgeSharpness(page, frame, reference, width, height);
         const rates = [];
         for (let round = 0; round < ROUNDS; round++) rates.push(await scrollFrameRate(view));
         const sent = median(rates.map((rate) => rate.sent));
         const painted = median(rates.map((rate) => rate.painted));
         lines.push(
           `  ${viewer}× display, ${candidate.name}: sharpness ${sharpness.toFixed(2)} of the engine's own at ${density}×, ` +
-            `${sent.toFixed(0)} frames/s of the page's ${painted.toFixed(0)} (${(sent / painted).toFixed(2)}), ` +
+            `${sent.toFixed(0)} frames/s, the page at ${painted.toFixed(0)}, ${(sent / own).toFixed(2)} of the engine's own paints, ` +
             `${((frame.data.length * 0.75) / 1024).toFixed(0)} KB a frame`,
         );
       }
     }
     frames.stop();
-    return `iPhone frames of a text page (${BOX.width}×${BOX.height} at density ${PHONE_DENSITY}, scrolled for the rate):\n${lines.join('\n')}`;
+    return `iPhone frames of a text page (${BOX.width}×${BOX.height} at density ${PHONE_DENSITY}, scrolled for the rate; the engine alone paints ${own.toFixed(0)} frames/s):\n${lines.join('\n')}`;
   } finally {
     await launched.close();
     await decoder.close();

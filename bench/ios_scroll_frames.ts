@@ -2,12 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevice } from '../device/device_run';
-import type { WebKitView } from '../device/engine/webkit/webkit_engine';
+import type { WebKitEngine, WebKitSize, WebKitView } from '../device/engine/webkit/webkit_engine';
 import { openPhoneBrowser } from '../test/support/phone_browser';
 
 const SCROLL_MS = 2000;
 /** Pixels a frame: a steady scroll that changes the picture on every paint. */
 const STEP_PX = 4;
+/** The iPhone app's view below the phone's bar. */
+const BOX = { width: 390, height: 741 } as const;
 
 /**
  * The iPhone's frames while its page scrolls, as a display of `display` density shows the phone
@@ -37,12 +39,60 @@ export async function benchIosScrollFrames(display: number, rounds: number): Pro
     }
     const fps = median(sent);
     const page = median(painted);
-    return `iPhone frames while scrolling, ${display}× display: ${fps.toFixed(0)} frames/s sent to the phone, the page animating at ${page.toFixed(0)} frames/s (median of ${rounds}); ${(fps / page).toFixed(2)}× of the engine's paints reach the phone`;
+    const own = await ownPaintRate(device.engine, `${device.demoSite.url}long`, BOX, rounds);
+    return (
+      `iPhone frames while scrolling, ${display}× display: ${fps.toFixed(0)} frames/s sent to the phone, ` +
+      `the page animating at ${page.toFixed(0)} frames/s, the engine alone at ${own.toFixed(0)} (median of ${rounds}); ` +
+      `${(fps / own).toFixed(2)}× of the engine's own paints reach the phone`
+    );
   } finally {
     await phone.close();
     await device.close();
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The page's animation frames a second while it scrolls in a view of the engine's that nobody
+ * takes frames of: what the engine paints by itself.
+ */
+export async function ownPaintRate(
+  engine: WebKitEngine,
+  url: string,
+  size: WebKitSize,
+  rounds: number,
+): Promise<number> {
+  const view = await engine.createView(size, {
+    inlineMediaPlayback: true,
+    mediaRequiresUserGesture: true,
+  });
+  try {
+    const finished = new Promise((resolve) => view.on('loadFinished', resolve));
+    await view.loadRequest({ url, headers: {} });
+    await finished;
+    const rates: number[] = [];
+    for (let round = 0; round < rounds; round++) rates.push(await animationFrameRate(view));
+    return median(rates);
+  } finally {
+    await view.close();
+  }
+}
+
+/** The view's page scrolled on each of its animation frames: animation frames a second. */
+async function animationFrameRate(view: WebKitView): Promise<number> {
+  const count = await view.evaluate<number>(`new Promise((resolve) => {
+    scrollTo(0, 0);
+    let count = 0;
+    const started = performance.now();
+    const step = (now) => {
+      if (now - started >= ${SCROLL_MS}) { resolve(count); return; }
+      count += 1;
+      scrollBy(0, ${STEP_PX});
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+  return (count * 1000) / SCROLL_MS;
 }
 
 /**
@@ -57,20 +107,9 @@ export async function scrollFrameRate(
     frames += 1;
   });
   frames = 0;
-  const animationFrames = await view.evaluate<number>(`new Promise((resolve) => {
-    scrollTo(0, 0);
-    let count = 0;
-    const started = performance.now();
-    const step = (now) => {
-      if (now - started >= ${SCROLL_MS}) { resolve(count); return; }
-      count += 1;
-      scrollBy(0, ${STEP_PX});
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`);
+  const painted = await animationFrameRate(view);
   stop();
-  return { sent: (frames * 1000) / SCROLL_MS, painted: (animationFrames * 1000) / SCROLL_MS };
+  return { sent: (frames * 1000) / SCROLL_MS, painted };
 }
 
 export function median(values: readonly number[]): number {
