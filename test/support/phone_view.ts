@@ -11,7 +11,11 @@ import { tapInNativeView } from './tap_in_view';
 export interface PhoneView {
   /** Reads the page without touching it. */
   look<T>(expression: string): Promise<T>;
-  /** Loads `url` in the view, as a page of the site would have. */
+  /**
+   * Loads `url` in the view, as a page of the site would have; settles once the new document is
+   * in the view (or the load failed), so that what a test reads or taps next is of that document
+   * even when it has the address of the one before.
+   */
   load(url: string): Promise<void>;
   /** Taps the element `id` on the phone's screen, as a finger would. */
   tap(id: string): Promise<void>;
@@ -38,7 +42,31 @@ function androidView(view: ChromiumPageView, phone: PhoneBrowser): PhoneView {
 function iosView(view: WebKitView, phone: PhoneBrowser): PhoneView {
   return {
     look: (expression) => view.evaluate(expression),
-    load: (url) => view.loadRequest({ url, headers: {} }),
+    load: async (url) => {
+      // WebKit accepts a load before it has begun it: a tap on the page showing, of the same
+      // address, would land on the document that is about to go and be lost with it.
+      const removers: (() => void)[] = [];
+      let timer: NodeJS.Timeout | undefined;
+      const arrived = new Promise<void>((resolve, reject) => {
+        for (const name of ['loadCommitted', 'loadFailed'] as const) {
+          removers.push(
+            view.on(name, () => {
+              resolve();
+            }),
+          );
+        }
+        timer = setTimeout(() => {
+          reject(new Error(`${url} neither committed nor failed within 10 s`));
+        }, 10_000);
+      });
+      try {
+        await view.loadRequest({ url, headers: {} });
+        await arrived;
+      } finally {
+        clearTimeout(timer);
+        for (const remove of removers) remove();
+      }
+    },
     tap: async (id) => {
       await tapInNativeView(
         phone,
