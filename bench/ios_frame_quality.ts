@@ -48,10 +48,9 @@ export async function benchIosFrameQuality(viewerDensities: readonly number[]): 
   const launched = await launchEngine(PHONE_DENSITY);
   try {
     const page = await decoder.newPage();
-    const own = await ownPaintRate(launched.engine, TEXT_PAGE, BOX, ROUNDS);
     const view = await textView(launched.engine);
     const frames = frameQueue(view);
-    const lines: string[] = [];
+    const measured: { name: string; sent: number; painted: number; kb: number }[] = [];
     for (const viewer of viewerDensities) {
       const density = Math.min(viewer, PHONE_DENSITY);
       const reference = await ownRendering(density);
@@ -66,14 +65,23 @@ export async function benchIosFrameQuality(viewerDensities: readonly number[]): 
         for (let round = 0; round < ROUNDS; round++) rates.push(await scrollFrameRate(view));
         const sent = median(rates.map((rate) => rate.sent));
         const painted = median(rates.map((rate) => rate.painted));
-        lines.push(
-          `  ${viewer}× display, ${candidate.name}: sharpness ${sharpness.toFixed(2)} of the engine's own at ${density}×, ` +
-            `${sent.toFixed(0)} frames/s, the page at ${painted.toFixed(0)}, ${(sent / own).toFixed(2)} of the engine's own paints, ` +
-            `${((frame.data.length * 0.75) / 1024).toFixed(0)} KB a frame`,
-        );
+        measured.push({
+          name: `${viewer}× display, ${candidate.name}: sharpness ${sharpness.toFixed(2)} of the engine's own at ${density}×`,
+          sent,
+          painted,
+          kb: (frame.data.length * 0.75) / 1024,
+        });
       }
     }
     frames.stop();
+    await view.close();
+    // Measured last: a view made after another was closed reuses its display.
+    const own = await ownPaintRate(launched.engine, TEXT_PAGE, BOX, ROUNDS);
+    const lines = measured.map(
+      (row) =>
+        `  ${row.name}, ${row.sent.toFixed(0)} frames/s, the page at ${row.painted.toFixed(0)}, ` +
+        `${(row.sent / own).toFixed(2)} of the engine's own paints, ${row.kb.toFixed(0)} KB a frame`,
+    );
     return `iPhone frames of a text page (${BOX.width}×${BOX.height} at density ${PHONE_DENSITY}, scrolled for the rate; the engine alone paints ${own.toFixed(0)} frames/s):\n${lines.join('\n')}`;
   } finally {
     await launched.close();
