@@ -6,16 +6,10 @@ import type { ScreencastFrame, ScreencastOptions } from '../device/engine/chromi
 import type { ChromiumPageView } from '../device/engine/chromium/chromium_view';
 import { pageView } from '../test/support/engine_page';
 import { edgeSharpness } from './sharpness';
+import { TEXT_PAGE } from './text_page';
 
 const BOX = { width: 412, height: 800 } as const;
 const PHONE_DENSITY = 2.625;
-
-const TEXT_PAGE = `data:text/html,${encodeURIComponent(`<!doctype html>
-<meta name="viewport" content="width=device-width">
-<body style="margin:12px;font:15px/1.4 sans-serif;color:#222">
-<h1 style="font-size:22px">Opening hours and services</h1>
-${'<p>Our offices are open Monday to Friday from 8:00 to 17:30. Appointments can be booked online; small print, 11px: <small style="font-size:11px">terms apply, see section 4.2 (b) of the regulations.</small></p>'.repeat(12)}
-</body>`)}`;
 
 const MOVING_PAGE = `data:text/html,${encodeURIComponent(`<!doctype html>
 <meta name="viewport" content="width=device-width">

@@ -115,8 +115,8 @@ async function ownRendering(
     await finished;
     await pause(1000);
     let png = '';
-    const stop = view.onFrame((data) => {
-      png = data;
+    const stop = view.onFrame((frame) => {
+      png = frame.data;
     });
     await pause(500);
     stop();

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
+import { pictureSize } from '../test/support/picture_size';
 import { openPhoneBrowser } from '../test/support/phone_browser';
 import { phoneView } from '../test/support/phone_view';
 import { startDemoSite } from './demo_site/demo_site';
 import { startDevice } from './device_run';
 import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent';
-import { launchWebKitEngine } from './engine/webkit/webkit_engine';
+import { launchWebKitEngine, type WebKitFrame } from './engine/webkit/webkit_engine';
 import type { PhonePlatform } from './phone/phone_config';
 
 /** What a page learns of the screen it is on. */
@@ -38,6 +39,9 @@ describe.each<[PhonePlatform, number, string, number, number]>([
   ['android', 2.625, '/density/art-3x.svg', 2, 2],
   ['android', 2.625, '/density/art-3x.svg', 1, 1],
   ['android', 2.625, '/density/art-3x.svg', 3, 2.625],
+  ['ios', 3, '/density/art-3x.svg', 1, 1],
+  ['ios', 3, '/density/art-3x.svg', 2, 2],
+  ['ios', 3, '/density/art-3x.svg', 3, 3],
 ])('the %s phone’s own density', (platform, density, chosen, displayDensity, frameDensity) => {
   it(`is ${density} to its pages, which pick the srcset's matching picture, on a ${displayDensity}× display with frames at ${frameDensity}×`, async () => {
     const profileDir = await mkdtemp(join(tmpdir(), `velmora-density-${platform}-`));
@@ -111,18 +115,30 @@ describe.each([
         moreThanThree: false,
         chosen,
       });
-      let frame = '';
-      const stop = view.onFrame((png) => {
-        frame = png;
+      let frame: WebKitFrame | undefined;
+      const stop = view.onFrame((picture) => {
+        frame = picture;
       });
-      const frameWidth = await eventually(
-        // A PNG's width is the big-endian word at byte 16.
-        () => (frame === '' ? 0 : Buffer.from(frame, 'base64').readUInt32BE(16)),
-        (width) => width > 0,
-        'a frame',
+      const sizeOf = (mimeType: WebKitFrame['mimeType']) =>
+        frame?.mimeType === mimeType ? pictureSize(mimeType, frame.data) : undefined;
+      const own = await eventually(
+        () => sizeOf('image/png'),
+        (found) => found !== undefined,
+        'a PNG frame',
       );
+      expect(own).toEqual({ width: size.width * density, height: size.height * density });
+      // Scaled down to a viewer's density before encoding, never up past the engine's own.
+      for (const asked of [1, 2, density + 1]) {
+        const shown = Math.min(asked, density);
+        await view.setFrameEncoding({ density: asked, codec: { format: 'jpeg', quality: 90 } });
+        await eventually(
+          () => sizeOf('image/jpeg'),
+          (found) => found?.width === size.width * shown && found.height === size.height * shown,
+          `a JPEG frame at ${shown}×`,
+        );
+        frame = undefined;
+      }
       stop();
-      expect(frameWidth).toBe(size.width * density);
       // A tap at the link's CSS position lands on it: input is scaled as the window is.
       await view.loadRequest({ url: `${site.url}links/first`, headers: {} });
       await eventually(

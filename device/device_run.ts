@@ -221,27 +221,24 @@ async function startPhoneEngine(
   extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
+  const { density } = parsePhoneConfig({ platform: options.platform });
   if (options.platform === 'ios') {
-    // At the iPhone's own 3, GTK's scaled windows do not yet keep their box's size and a video
-    // does not go full screen (both seen end to end), so the iPhone runs at 1 for now.
-    const webKitDensity = 1;
     const engine = await launchWebKitEngine({
       phoneId: options.platform,
       hosts: demoSite.hosts,
       trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
       defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
       profileDir,
-      deviceScaleFactor: webKitDensity,
+      deviceScaleFactor: density,
       ...locale,
     });
     return {
       engine,
-      density: webKitDensity,
+      density,
       platformHost: createIosHost(engine),
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }
-  const { density } = parsePhoneConfig({ platform: options.platform });
   const engine = await launchChromiumEngine({
     phoneId: options.platform,
     hosts: demoSite.hosts,

@@ -190,7 +190,7 @@ interface Outcome {
   /** How far the page must have scrolled, at least (0: not at all). */
   readonly scrolledAtLeast: number;
   /** Zoomed in around the gesture's centre, which stays under it. */
-  readonly zoomsIn: boolean;
+  readonly zoomsIn: boolean | 'at times';
 }
 
 /** One phone's answers: its page's reports, and each gesture's outcome. */
@@ -225,6 +225,11 @@ const DRAGGED_BY_WHEEL = ['touchstart', 'touchmove', 'wheel', 'touchend'];
  */
 const MOUSE = ['mouse'];
 const still = { scrolledAtLeast: 0, zoomsIn: false };
+/**
+ * WebKitGTK's zoom gesture takes a two-finger spread only at times: measured here, about half of
+ * them zoomed in, the others reached the page as touches and zoomed nothing.
+ */
+const pinchAtTimes = { scrolledAtLeast: 0, zoomsIn: 'at times' } as const;
 
 const PHONES: readonly PhoneInput[] = [
   {
@@ -302,20 +307,16 @@ const PHONES: readonly PhoneInput[] = [
       ],
       [
         'a slow two-finger spread, one finger at a time',
-        { events: DRAGGED, pointerTypes: [], fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
+        { events: DRAGGED, pointerTypes: [], fingers: 2, ...pinchAtTimes },
       ],
-      [
-        'a two-finger spread',
-        { events: DRAGGED, pointerTypes: [], fingers: 2, scrolledAtLeast: 0, zoomsIn: true },
-      ],
+      ['a two-finger spread', { events: DRAGGED, pointerTypes: [], fingers: 2, ...pinchAtTimes }],
       [
         'a Shift+mouse drag away from its press',
         {
           events: ['keydown Shift', ...DRAGGED],
           pointerTypes: [],
           fingers: 2,
-          scrolledAtLeast: 0,
-          zoomsIn: true,
+          ...pinchAtTimes,
         },
       ],
       [
@@ -402,7 +403,8 @@ describe.each(PHONES)(
         (now) =>
           now.events.includes(SENTINEL) &&
           now.events.includes(outcome.events.at(-1) ?? SENTINEL) &&
-          now.scrollY >= outcome.scrolledAtLeast,
+          now.scrollY >= outcome.scrolledAtLeast &&
+          (outcome.zoomsIn !== true || now.scale > 1.5),
         `${gesture} and the key after it on the page`,
       );
       expect({
@@ -415,6 +417,7 @@ describe.each(PHONES)(
         fingers: outcome.fingers,
       });
       const what = `${gesture} left the page at ${JSON.stringify(seen)}, from ${JSON.stringify(before)}`;
+      if (outcome.zoomsIn === 'at times') return;
       expect(seen.scrollY > 0, what).toBe(
         outcome.scrolledAtLeast > 0 || (outcome.zoomsIn && zoomScrolls),
       );

@@ -78,7 +78,7 @@ describe('the iOS phone running the app', () => {
     });
     expect(Math.abs(bar.offCentre)).toBeLessThanOrEqual(1);
     const picture = await phone.appFrame().locator('[data-native-view] img').getAttribute('src');
-    expect(picture).toMatch(/^data:image\/png;base64,/);
+    expect(picture).toMatch(/^data:image\/jpeg;base64,/);
   });
 
   it('first asks for the start address as a plain GET that identifies as the iPhone’s web view', async () => {

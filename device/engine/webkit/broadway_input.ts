@@ -350,6 +350,9 @@ export class BroadwayInput {
         // No crossing first: a page on a touchscreen sees no mouse arrive before the touch.
         this.emulatingFinger ??= point.id;
         this.sendTouch(TOUCH.begin, point, surface);
+        // Fingers that begin in one batch make no pinch: GTK's zoom gesture starts from the
+        // second finger only once it has taken the first.
+        await this.sync();
       } else {
         if (down === undefined) throw new Error(`finger ${point.id} is not down`);
         this.sendTouch(phase === 'move' ? TOUCH.update : TOUCH.end, point, down);

@@ -17,6 +17,10 @@ describe('the WebKit host line protocol', () => {
         tls: true,
       },
     },
+    {
+      line: '{"event":"frame","view":"v1","mimeType":"image/jpeg","data":"/9j/"}',
+      parsed: { event: 'frame', view: 'v1', mimeType: 'image/jpeg', data: '/9j/' },
+    },
     { line: '{"id":3,"ok":true,"result":null}', parsed: { id: 3, ok: true, result: null } },
     {
       line: '{"id":null,"ok":false,"error":"not a JSON line: x"}',
@@ -49,7 +53,14 @@ describe('the WebKit host line protocol', () => {
     { line: '{"event":"loadStarted","view":"v1"}', fault: 'url' },
     { line: '{"event":"loadStarted","view":"v1","url":"x","extra":1}', fault: 'extra' },
     { line: '{"event":"loadExploded","view":"v1"}', fault: 'event' },
-    { line: '{"event":"frame","view":"v1","png":"not base64!"}', fault: 'png' },
+    {
+      line: '{"event":"frame","view":"v1","mimeType":"image/jpeg","data":"not base64!"}',
+      fault: 'data',
+    },
+    {
+      line: '{"event":"frame","view":"v1","mimeType":"image/gif","data":"R0lG"}',
+      fault: 'mimeType',
+    },
     { line: '{"event":"editableFocusChanged","focused":true}', fault: 'view' },
     { line: '{"id":2,"ok":false}', fault: 'error' },
     { line: '{"id":2.5,"ok":true,"result":null}', fault: 'id' },
@@ -88,6 +99,26 @@ describe('the WebKit host line protocol', () => {
       send: () =>
         operationLine(1, 'answer', { askId: 1, verdict: JSON.parse('"maybe"') as 'allow' }),
       fault: 'verdict',
+    },
+    {
+      what: 'frames of no density',
+      send: () =>
+        operationLine(1, 'setFrameEncoding', {
+          view: 'v1',
+          density: 0,
+          codec: { format: 'png' },
+        }),
+      fault: 'density',
+    },
+    {
+      what: 'a JPEG quality past 100',
+      send: () =>
+        operationLine(1, 'setFrameEncoding', {
+          view: 'v1',
+          density: 1,
+          codec: { format: 'jpeg', quality: 101 },
+        }),
+      fault: 'quality',
     },
     {
       what: 'a view without an id',

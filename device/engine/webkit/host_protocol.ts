@@ -70,6 +70,18 @@ export const hostOperations = {
   answer: operation({ askId: z.int().positive(), verdict }, nothing),
   resize: operation({ view: viewId, width: pixels, height: pixels }, nothing),
   watchFrames: operation({ view: viewId, on: z.boolean() }, nothing),
+  /** Frame pixels per CSS pixel (at most the engine's own) and the codec of the frames. */
+  setFrameEncoding: operation(
+    {
+      view: viewId,
+      density: z.number().positive(),
+      codec: z.discriminatedUnion('format', [
+        z.strictObject({ format: z.literal('png') }),
+        z.strictObject({ format: z.literal('jpeg'), quality: z.int().min(1).max(100) }),
+      ]),
+    },
+    nothing,
+  ),
   insertText: operation({ view: viewId, text: z.string() }, nothing),
   /** The JSON value of the expression, awaited in the page's world. */
   evaluate: operation({ view: viewId, expression: z.string() }, z.json()),
@@ -167,7 +179,7 @@ const viewEventLine = z.discriminatedUnion('event', [
   viewEvent('leftFullscreen', {}),
   viewEvent('downloadRequested', { ...url, mimeType: z.string() }),
   viewEvent('downloadCancelled', url),
-  viewEvent('frame', { png: z.base64() }),
+  viewEvent('frame', { mimeType: z.enum(['image/png', 'image/jpeg']), data: z.base64() }),
 ]);
 export type ViewEventLine = z.infer<typeof viewEventLine>;
 /** A view event as the host's modules make it, before the view's id is added. */

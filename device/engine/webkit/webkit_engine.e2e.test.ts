@@ -275,14 +275,14 @@ describe('WebKitGTK engine', () => {
     const view = await engine.createView(PHONE, PHONE_CONFIG);
     await load(view, site.url);
     const frames: string[] = [];
-    const stopFrames = view.onFrame((png) => frames.push(png));
+    const stopFrames = view.onFrame((frame) => frames.push(frame.data));
     await expect.poll(() => frames.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
     const png = Buffer.from(frames[0] ?? '', 'base64');
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([390, 700]);
     // A second receiver gets the current picture at once.
     const late: string[] = [];
-    const stopLate = view.onFrame((frame) => late.push(frame));
+    const stopLate = view.onFrame((frame) => late.push(frame.data));
     expect(late).toEqual([frames.at(-1)]);
     stopLate();
 
@@ -307,7 +307,7 @@ describe('WebKitGTK engine', () => {
     const view = await engine.createView(PHONE, PHONE_CONFIG);
     await load(view, `${site.url}long`);
     const frames: string[] = [];
-    const stopFrames = view.onFrame((png) => frames.push(png));
+    const stopFrames = view.onFrame((frame) => frames.push(frame.data));
     await expect.poll(() => frames.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
     const before = frames.length;
     await view.evaluate(`new Promise((resolve) => {
@@ -323,7 +323,7 @@ describe('WebKitGTK engine', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     stopFrames();
     const fresh: string[] = [];
-    const stopFresh = view.onFrame((png) => fresh.push(png));
+    const stopFresh = view.onFrame((frame) => fresh.push(frame.data));
     await expect.poll(() => fresh.length, { timeout: EVENT_WAIT_MS }).toBeGreaterThan(0);
     stopFresh();
     expect(frames.length).toBeGreaterThan(before + 1);

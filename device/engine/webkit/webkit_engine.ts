@@ -137,6 +137,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
           id,
           host,
           display,
+          density: scale,
           callTimeoutMs,
           onError,
           onClosed: (free) => {

@@ -105,6 +105,22 @@ export type KeyEvent = {
   readonly code: string;
 };
 
+/** One picture of a view, base64. */
+export type WebKitFrame = {
+  readonly mimeType: 'image/png' | 'image/jpeg';
+  readonly data: string;
+};
+
+/**
+ * How a view's frames are made: `density` frame pixels per CSS pixel, at most the engine's own
+ * (the snapshot's) and scaled down to it before encoding, and the codec.
+ */
+export type FrameEncoding = {
+  readonly density: number;
+  readonly codec:
+    { readonly format: 'png' } | { readonly format: 'jpeg'; readonly quality: number };
+};
+
 export type WebKitView = {
   readonly id: string;
   setSettings(settings: WebKitSettings): Promise<void>;
@@ -125,8 +141,13 @@ export type WebKitView = {
    */
   setNavigationDecider(decider: NavigationDecider | undefined): void;
   resize(size: WebKitSize): Promise<void>;
-  /** Frames (PNG base64) whenever the picture changes, starting with the current one; returns stop. */
-  onFrame(receiver: (pngBase64: string) => void): () => void;
+  /** Frames whenever the picture changes, starting with the current one; returns stop. */
+  onFrame(receiver: (frame: WebKitFrame) => void): () => void;
+  /**
+   * From the next frame on (one is taken at once while frames are watched). Until it is called,
+   * PNG at the engine's density.
+   */
+  setFrameEncoding(encoding: FrameEncoding): Promise<void>;
   /** Trusted input, CSS px from the view's top-left: the mouse's left button. */
   pointer(event: PointerEvent): Promise<void>;
   /**

@@ -12,6 +12,7 @@ import type { WebKitHostProcess } from './webkit_host_process';
 import type { BroadwayDisplay } from './broadway_display';
 import type { BroadwayInput } from './broadway_input';
 import type {
+  FrameEncoding,
   KeyEvent,
   NavigationAction,
   NavigationDecider,
@@ -19,6 +20,7 @@ import type {
   TouchEvent,
   WebKitRequest,
   WebKitSettings,
+  WebKitFrame,
   WebKitSize,
   WebKitView,
   WebKitViewEvents,
@@ -37,6 +39,8 @@ export type ViewParts = {
   readonly id: string;
   readonly host: WebKitHostProcess;
   readonly display: ViewDisplay;
+  /** The engine's density, which no frame goes past. */
+  readonly density: number;
   readonly callTimeoutMs: number;
   readonly onError: (error: Error) => void;
   /** The view is gone; `displayFree` when its window has left the display for good. */
@@ -64,8 +68,8 @@ function checkPoint(what: string, ...values: readonly number[]): void {
 /** One WebKit.WebView in a window of its own, on a Broadway display of its own. */
 export class WebKitViewHandle implements WebKitView {
   private readonly listeners = new Listeners<ViewEventFields>();
-  private readonly frameReceivers = new Set<(pngBase64: string) => void>();
-  private lastFrame: string | undefined;
+  private readonly frameReceivers = new Set<(frame: WebKitFrame) => void>();
+  private lastFrame: WebKitFrame | undefined;
   private decider: NavigationDecider | undefined;
   private currentUrl = '';
   private closing: Promise<void> | undefined;
@@ -98,8 +102,9 @@ export class WebKitViewHandle implements WebKitView {
   /** An event the host sent for this view. */
   receive(message: ViewEvent): void {
     if (message.event === 'frame') {
-      this.lastFrame = message.png;
-      for (const receiver of this.frameReceivers) receiver(message.png);
+      const frame: WebKitFrame = { mimeType: message.mimeType, data: message.data };
+      this.lastFrame = frame;
+      for (const receiver of this.frameReceivers) receiver(frame);
       return;
     }
     const { event, ...fields } = message;
@@ -166,7 +171,7 @@ export class WebKitViewHandle implements WebKitView {
     await this.call('resize', { width: size.width, height: size.height });
   }
 
-  onFrame(receiver: (pngBase64: string) => void): () => void {
+  onFrame(receiver: (frame: WebKitFrame) => void): () => void {
     this.frameReceivers.add(receiver);
     if (this.lastFrame !== undefined && this.frameReceivers.size > 1) receiver(this.lastFrame);
     if (this.frameReceivers.size === 1)
@@ -176,6 +181,14 @@ export class WebKitViewHandle implements WebKitView {
       if (this.closing === undefined)
         this.call('watchFrames', { on: false }).catch(this.parts.onError);
     };
+  }
+
+  async setFrameEncoding(encoding: FrameEncoding): Promise<void> {
+    const { density, codec } = encoding;
+    if (!(Number.isFinite(density) && density > 0)) {
+      throw new Error(`${this.id}: a frame density must be a positive number, not ${density}`);
+    }
+    await this.call('setFrameEncoding', { density: Math.min(density, this.parts.density), codec });
   }
 
   async pointer(event: PointerEvent): Promise<void> {

@@ -4,6 +4,7 @@ import type { UrlRequest } from '../../../protocol/api/webkit_api';
 import type {
   NavigationDecider,
   WebKitEngine,
+  WebKitFrame,
   WebKitView,
   WebKitViewConfig,
   WebKitViewEvents,
@@ -39,8 +40,15 @@ class FakeView implements WebKitView {
     this.decider = decider;
   }
   resize = (size: object) => this.record('resize', size);
-  onFrame(): () => void {
-    return () => undefined;
+  setFrameEncoding = (encoding: object) => this.record('setFrameEncoding', encoding);
+  frameReceiver: ((frame: WebKitFrame) => void) | undefined;
+  onFrame(receiver: (frame: WebKitFrame) => void): () => void {
+    this.frameReceiver = receiver;
+    void this.record('onFrame');
+    return () => {
+      this.frameReceiver = undefined;
+      void this.record('stopFrames');
+    };
   }
   pointer = (event: object) => this.record('pointer', event);
   touch = (event: object) => this.record('touch', event);
@@ -323,6 +331,41 @@ describe('the iOS host', () => {
       call('WKWebView', 'loadRequest', VIEW, request('https://velmora.test/')),
     ).rejects.toThrow(`there is no WKWebView ${VIEW}`);
   });
+
+  it.each([
+    ['a 1× viewer', 1, 2],
+    ['a 2× viewer', 2, 3],
+    ['a viewer of the phone’s density', 3, 1.5],
+  ])(
+    'sends the placed view’s frames as JPEG 90 at the density of %s, and follows that density',
+    async (_, density, later) => {
+      const { call, host, view } = launch();
+      await call('WKWebViewConfiguration', 'new', CONFIG);
+      await call('WKWebView', 'new', VIEW, CONFIG);
+      const surface = host.embed(VIEW);
+      const shown: unknown[] = [];
+      surface.onFrame((frame) => shown.push(frame));
+      const rect = { x: 0, y: 80, width: 390, height: 741 };
+      const before = view().calls.length;
+      await surface.setRect(rect, density);
+      await surface.setRect(rect, density);
+      await surface.setRect({ ...rect, height: 500 }, later);
+      view().frameReceiver?.({ mimeType: 'image/jpeg', data: 'AAAA' });
+      await surface.release();
+      view().frameReceiver?.({ mimeType: 'image/jpeg', data: 'BBBB' });
+      const jpeg90 = { format: 'jpeg', quality: 90 };
+      expect(view().calls.slice(before)).toEqual([
+        ['resize', { width: 390, height: 741 }],
+        ['setFrameEncoding', { density, codec: jpeg90 }],
+        ['onFrame'],
+        ['resize', { width: 390, height: 741 }],
+        ['resize', { width: 390, height: 500 }],
+        ['setFrameEncoding', { density: later, codec: jpeg90 }],
+        ['stopFrames'],
+      ]);
+      expect(shown).toEqual([{ mimeType: 'image/jpeg', data: 'AAAA' }]);
+    },
+  );
 });
 
 describe("the iOS host's embedding: pointers", () => {

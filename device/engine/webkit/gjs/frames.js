@@ -1,10 +1,11 @@
-// A view's picture as PNG frames, taken after each paint of the view while the device watches
-// and sent only when it changed.
+// A view's picture as frames, taken after each paint of the view while the device watches and
+// sent only when it changed.
 import GLib from 'gi://GLib';
-import WebKit from 'gi://WebKit?version=6.0';
+import { encodeFrame } from './frame_encoding.js';
 import { emit } from './protocol_loop.js';
 import { views } from './views.js';
 
+/** @import { FrameEncoding } from './frame_encoding.js' */
 /** @import { View } from './views.js' */
 
 /**
@@ -15,9 +16,10 @@ export function watchFrames(view, on) {
   const { frames } = view;
   if (!on) {
     if (frames.clock !== null) frames.clock.disconnect(frames.painted);
+    if (frames.due !== 0) GLib.source_remove(frames.due);
     frames.clock = null;
     frames.painted = 0;
-    frames.again = false;
+    frames.due = 0;
     return;
   }
   frames.last = '';
@@ -26,50 +28,50 @@ export function watchFrames(view, on) {
     if (clock === null) throw new Error(`view "${view.id}": its web view has no frame clock`);
     frames.clock = clock;
     frames.painted = clock.connect('after-paint', () => {
-      snapshot(view);
+      frameDue(view);
     });
   }
-  snapshot(view);
+  frameDue(view);
 }
 
 /**
- * Takes a snapshot of what the view shows now. Paints while one is under way are coalesced into
- * one more snapshot after it, so the last paint is always sent and frames come at most as fast
- * as the snapshots can be taken.
+ * Frames from now on are made this way; while the device watches, the picture shown now is sent
+ * again so made, since a still page paints nothing that would.
+ *
+ * @param {View} view
+ * @param {FrameEncoding} encoding
+ */
+export function setFrameEncoding(view, encoding) {
+  const { frames } = view;
+  frames.encoding = encoding;
+  frames.last = '';
+  if (frames.clock !== null) frameDue(view);
+}
+
+/**
+ * Takes the frame once the main loop is free: paints that come meanwhile are one frame, of the
+ * last of them, so frames come at most as fast as they can be made.
  *
  * @param {View} view
  */
-function snapshot(view) {
+function frameDue(view) {
   const { frames } = view;
-  if (frames.busy) {
-    frames.again = true;
-    return;
-  }
-  frames.busy = true;
-  view.webView.get_snapshot(
-    WebKit.SnapshotRegion.VISIBLE,
-    WebKit.SnapshotOptions.NONE,
-    null,
-    (_, result) => {
-      frames.busy = false;
-      if (frames.clock === null || !views.has(view.id)) return;
-      let png;
-      try {
-        png = view.webView.get_snapshot_finish(result).save_to_png_bytes();
-      } catch {
-        png = null; // not presented yet, or the web process is gone: the next paint tries again
-      }
-      if (png !== null) {
-        const sum = GLib.compute_checksum_for_bytes(GLib.ChecksumType.SHA1, png);
-        if (sum !== frames.last) {
-          frames.last = sum;
-          emit(view, { event: 'frame', png: GLib.base64_encode(png.toArray()) });
-        }
-      }
-      if (frames.again) {
-        frames.again = false;
-        snapshot(view);
-      }
-    },
-  );
+  if (frames.due !== 0) return;
+  frames.due = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+    frames.due = 0;
+    if (frames.clock !== null && views.has(view.id)) send(view);
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
+/** @param {View} view */
+function send(view) {
+  const { frames } = view;
+  // Nothing drawn yet: the first paint asks again.
+  const frame = encodeFrame(view.webView, frames.encoding);
+  if (frame === null) return;
+  const sum = GLib.compute_checksum_for_data(GLib.ChecksumType.SHA1, frame.bytes);
+  if (sum === frames.last) return;
+  frames.last = sum;
+  emit(view, { event: 'frame', mimeType: frame.mimeType, data: GLib.base64_encode(frame.bytes) });
 }

@@ -1,7 +1,7 @@
 // What each operation of the protocol does, by name.
 import { init } from './engine_setup.js';
 import { evaluate } from './evaluate.js';
-import { watchFrames } from './frames.js';
+import { setFrameEncoding, watchFrames } from './frames.js';
 import { loadHeld, loadRequest } from './loading.js';
 import { answer } from './navigation_policy.js';
 import { takeHeldRequest } from './new_windows.js';
@@ -38,6 +38,9 @@ export const operations = {
   },
   watchFrames: (params) => {
     watchFrames(viewOf(params), params.on);
+  },
+  setFrameEncoding: (params) => {
+    setFrameEncoding(viewOf(params), { density: params.density, codec: params.codec });
   },
   insertText: (params) => {
     viewOf(params).webView.execute_editing_command_with_argument('InsertText', params.text);

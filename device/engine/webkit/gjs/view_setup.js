@@ -5,6 +5,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { currentEngine } from './engine_setup.js';
+import { ENGINE_OWN } from './frame_encoding.js';
 import { newLoading, watchLoading } from './loading.js';
 import { watchNavigation } from './navigation_policy.js';
 import { watchNewWindows } from './new_windows.js';
@@ -72,7 +73,7 @@ export function createView(params) {
         ? WebKit.AutoplayPolicy.DENY
         : WebKit.AutoplayPolicy.ALLOW,
     }),
-    frames: { clock: null, painted: 0, busy: false, again: false, last: '' },
+    frames: { clock: null, painted: 0, due: 0, last: '', encoding: ENGINE_OWN },
     held: new Map(),
     focused: false,
     width: params.width,

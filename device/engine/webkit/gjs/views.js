@@ -4,6 +4,7 @@
 /** @import Gtk from 'gi://Gtk?version=4.0' */
 /** @import GObject from 'gi://GObject' */
 /** @import WebKit from 'gi://WebKit?version=6.0' */
+/** @import { FrameEncoding } from './frame_encoding.js' */
 /** @import { LoadState } from './load_state.js' */
 
 /**
@@ -14,10 +15,10 @@
  * @property {WebKit.UserContentManager} manager
  * @property {boolean} decider Whether its navigation actions are put to the device.
  * @property {WebKit.WebsitePolicies} policies Given with every navigation it allows.
- * @property {{ clock: Gdk.FrameClock | null, painted: number, busy: boolean, again: boolean,
- *   last: string }} frames While the device watches: the web view's frame clock and the id of
- *   its after-paint handler; whether a snapshot is under way, whether a paint came meanwhile,
- *   and the SHA-1 of the last frame sent.
+ * @property {{ clock: Gdk.FrameClock | null, painted: number, due: number, last: string,
+ *   encoding: FrameEncoding }} frames While the device watches: the web view's frame clock, the
+ *   id of its after-paint handler, the idle source of the frame due (0 for none) and the SHA-1
+ *   of the last frame sent. Always: how frames are made.
  * @property {Map<string, WebKit.URIRequest>} held New windows' requests, by request id.
  * @property {boolean} focused Whether an editable element has the focus.
  * @property {number} width The width the device asked for.

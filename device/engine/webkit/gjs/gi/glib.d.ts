@@ -43,7 +43,7 @@ declare module 'gi://GLib' {
     function source_remove(id: number): boolean;
     function quark_to_string(quark: number): string;
     function build_filenamev(parts: readonly string[]): string;
-    function compute_checksum_for_bytes(type: ChecksumType, data: Bytes): string;
+    function compute_checksum_for_data(type: ChecksumType, data: Uint8Array): string;
     function base64_encode(data: Uint8Array): string;
   }
   export default GLib;

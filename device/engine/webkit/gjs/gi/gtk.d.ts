@@ -1,6 +1,7 @@
-// The parts of GTK 4 and GDK 4 the host uses, as gjs presents them (from Gtk-4.0.gir and
-// Gdk-4.0.gir).
+// The parts of GTK 4, GDK 4 and GSK 4 the host uses, as gjs presents them (from Gtk-4.0.gir,
+// Gdk-4.0.gir and Gsk-4.0.gir).
 declare module 'gi://Gdk?version=4.0' {
+  import type GdkPixbuf from 'gi://GdkPixbuf';
   import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
 
@@ -31,24 +32,75 @@ declare module 'gi://Gdk?version=4.0' {
       connect(signal: 'after-paint', handler: (clock: FrameClock) => void): number;
     }
 
+    class Snapshot extends GObject.Object {}
+
+    class Paintable extends GObject.Object {
+      /** Draws the paintable at `width` × `height` of the snapshot's own units. */
+      snapshot(snapshot: Snapshot, width: number, height: number): void;
+    }
+
     class Texture {
+      get_width(): number;
+      get_height(): number;
       save_to_png_bytes(): GLib.Bytes;
     }
+
+    /** Deprecated in GTK 4.20 for GdkTextureDownloader, which GTK 4.8 does not have yet. */
+    function pixbuf_get_from_texture(texture: Texture): GdkPixbuf.Pixbuf | null;
   }
   export default Gdk;
+}
+
+declare module 'gi://Gsk?version=4.0' {
+  import type Gdk from 'gi://Gdk?version=4.0';
+  import type Graphene from 'gi://Graphene';
+
+  namespace Gsk {
+    class RenderNode {}
+
+    class Renderer {
+      /** The node drawn into a texture of the viewport's size, in pixels. */
+      render_texture(node: RenderNode, viewport: Graphene.Rect | null): Gdk.Texture;
+    }
+  }
+  export default Gsk;
 }
 
 declare module 'gi://Gtk?version=4.0' {
   import type Gdk from 'gi://Gdk?version=4.0';
   import type GObject from 'gi://GObject';
+  import type Gsk from 'gi://Gsk?version=4.0';
 
   namespace Gtk {
     function init(): void;
 
     class Widget extends GObject.Object {
       queue_resize(): void;
+      /** The window's scale: device pixels per CSS pixel. */
+      get_scale_factor(): number;
+      /** The allocated size, in CSS pixels. */
+      get_width(): number;
+      get_height(): number;
+      /** The window it is in; null while it is in none. */
+      get_native(): Native | null;
       /** Null until the widget is realized. */
       get_frame_clock(): Gdk.FrameClock | null;
+    }
+
+    interface Native {
+      get_renderer(): Gsk.Renderer | null;
+    }
+
+    class Snapshot extends Gdk.Snapshot {
+      constructor();
+      scale(factorX: number, factorY: number): void;
+      /** Null when nothing was drawn into it. */
+      to_node(): Gsk.RenderNode | null;
+    }
+
+    /** What a widget last drew, kept current as it draws again. */
+    class WidgetPaintable extends Gdk.Paintable {
+      static new(widget: Widget | null): WidgetPaintable;
     }
 
     class Window extends Widget {

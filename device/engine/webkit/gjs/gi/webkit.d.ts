@@ -25,7 +25,6 @@ declare module 'gi://JavaScriptCore?version=6.0' {
 }
 
 declare module 'gi://WebKit?version=6.0' {
-  import type Gdk from 'gi://Gdk?version=4.0';
   import type Gio from 'gi://Gio';
   import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
@@ -82,13 +81,6 @@ declare module 'gi://WebKit?version=6.0' {
       CANNOT_SHOW_URI = 101,
       FRAME_LOAD_INTERRUPTED_BY_POLICY_CHANGE = 102,
       CANNOT_USE_RESTRICTED_PORT = 103,
-    }
-    enum SnapshotOptions {
-      NONE = 0,
-    }
-    enum SnapshotRegion {
-      VISIBLE = 0,
-      FULL_DOCUMENT = 1,
     }
     enum UserContentInjectedFrames {
       ALL_FRAMES = 0,
@@ -238,14 +230,6 @@ declare module 'gi://WebKit?version=6.0' {
       load_request(request: URIRequest): void;
       execute_editing_command_with_argument(command: string, argument: string): void;
       terminate_web_process(): void;
-      get_snapshot(
-        region: SnapshotRegion,
-        options: SnapshotOptions,
-        cancellable: Gio.Cancellable | null,
-        callback: Gio.AsyncReadyCallback<WebView>,
-      ): void;
-      /** Throws while the view is not presented or its web process is gone. */
-      get_snapshot_finish(result: Gio.AsyncResult): Gdk.Texture;
       call_async_javascript_function(
         body: string,
         length: number,
