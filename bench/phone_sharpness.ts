@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevice, type RunningDevice } from '../device/device_run';
@@ -11,10 +11,20 @@ import { edgeSharpness, type Picture } from './sharpness';
 
 type Box = { readonly width: number; readonly height: number };
 
+/** Where the pictures compared are left, for a person to look at side by side. */
+const PICTURES = join(import.meta.dirname, 'pictures');
+
+async function keep(name: string, picture: Picture): Promise<void> {
+  await mkdir(PICTURES, { recursive: true });
+  const extension = picture.mimeType === 'image/png' ? 'png' : 'jpg';
+  await writeFile(join(PICTURES, `${name}.${extension}`), Buffer.from(picture.data, 'base64'));
+}
+
 /**
  * The phone's picture of a text page, as a display of each density shows the phone page, against
  * the engine's own rendering of that page at the same density: what frames, their codec and the
- * phone page's drawing keep of the text's edges.
+ * phone page's drawing keep of the text's edges. Both pictures of each are left in
+ * `bench/pictures/`.
  */
 export async function benchPhoneSharpness(
   platform: PhonePlatform,
@@ -49,6 +59,8 @@ export async function benchPhoneSharpness(
       const width = Math.round(size.width * display);
       const height = Math.round(size.height * display);
       const kept = await edgeSharpness(phone.page, shown, own, width, height);
+      await keep(`${platform}_${display}x_phone`, shown);
+      await keep(`${platform}_${display}x_engine`, own);
       lines.push(`  ${display}× display: ${kept.toFixed(2)} of the engine's own at ${display}×`);
     } finally {
       await phone.close();
