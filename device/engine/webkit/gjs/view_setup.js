@@ -11,6 +11,7 @@ import { watchNavigation } from './navigation_policy.js';
 import { watchNewWindows } from './new_windows.js';
 import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
 import { addTouchScreenScript } from './touch_screen.js';
+import { UnseenHolder } from './unseen_holder.js';
 import { connectFor, views } from './views.js';
 
 /** @import { OperationParams, OperationResult } from '../host_protocol.ts' */
@@ -60,7 +61,7 @@ export function createView(params) {
   const window = new Gtk.Window({ decorated: false, resizable: true });
   window.set_display(display);
   window.set_default_size(params.width, params.height);
-  window.set_child(webView);
+  window.set_child(new UnseenHolder(webView));
   /** @type {View} */
   const view = {
     id: params.view,

@@ -5,6 +5,11 @@ declare module 'gi://GObject' {
       /** Removes a handler by the id its `connect` returned. */
       disconnect(handlerId: number): void;
     }
+    /** Registers a JavaScript subclass as a GType of the given name (gjs's own). */
+    function registerClass<Class extends abstract new (...args: never[]) => Object>(
+      info: { GTypeName: string },
+      klass: Class,
+    ): Class;
   }
   export default GObject;
 }

@@ -85,6 +85,13 @@ declare module 'gi://Gtk?version=4.0' {
       get_native(): Native | null;
       /** Null until the widget is realized. */
       get_frame_clock(): Gdk.FrameClock | null;
+      /** Draws the widget's own look, then its children; what a subclass overrides. */
+      vfunc_snapshot(snapshot: Snapshot): void;
+    }
+
+    class Box extends Widget {
+      constructor(properties: { homogeneous: boolean });
+      append(child: Widget): void;
     }
 
     interface Native {
@@ -94,6 +101,9 @@ declare module 'gi://Gtk?version=4.0' {
     class Snapshot extends Gdk.Snapshot {
       constructor();
       scale(factorX: number, factorY: number): void;
+      /** What is drawn until the matching `pop` is drawn at this opacity. */
+      push_opacity(opacity: number): void;
+      pop(): void;
       /** Null when nothing was drawn into it. */
       to_node(): Gsk.RenderNode | null;
     }
