@@ -39,9 +39,9 @@ describe.each<[PhonePlatform, number, string, number, number]>([
   ['android', 2.625, '/density/art-3x.svg', 2, 2],
   ['android', 2.625, '/density/art-3x.svg', 1, 1],
   ['android', 2.625, '/density/art-3x.svg', 3, 2.625],
-  ['ios', 2, '/density/art-2x.svg', 1, 1],
-  ['ios', 2, '/density/art-2x.svg', 2, 2],
-  ['ios', 2, '/density/art-2x.svg', 3, 2],
+  ['ios', 3, '/density/art-3x.svg', 1, 1],
+  ['ios', 3, '/density/art-3x.svg', 2, 2],
+  ['ios', 3, '/density/art-3x.svg', 3, 3],
 ])('the %s phone’s own density', (platform, density, chosen, displayDensity, frameDensity) => {
   it(`is ${density} to its pages, which pick the srcset's matching picture, on a ${displayDensity}× display with frames at ${frameDensity}×`, async () => {
     const profileDir = await mkdtemp(join(tmpdir(), `velmora-density-${platform}-`));

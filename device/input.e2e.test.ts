@@ -230,6 +230,11 @@ const still = { scrolledAtLeast: 0, zoomsIn: false };
  * them zoomed in, the others reached the page as touches and zoomed nothing.
  */
 const pinchAtTimes = { scrolledAtLeast: 0, zoomsIn: 'at times' } as const;
+/**
+ * After a two-finger gesture GTK at times moves its pointer over the page at the end, which the
+ * page sees as a mouse's arrival; a gesture that zooms only at times is checked without it.
+ */
+const STRAY_HOVER = new Set(['mouseover', 'mousemove', 'mouse']);
 
 const PHONES: readonly PhoneInput[] = [
   {
@@ -407,9 +412,11 @@ describe.each(PHONES)(
           (outcome.zoomsIn !== true || now.scale > 1.5),
         `${gesture} and the key after it on the page`,
       );
+      const stray = (name: string): boolean =>
+        outcome.zoomsIn === 'at times' && STRAY_HOVER.has(name);
       expect({
-        events: seen.events.filter((event) => event !== SENTINEL),
-        pointerTypes: seen.pointerTypes,
+        events: seen.events.filter((event) => event !== SENTINEL && !stray(event)),
+        pointerTypes: seen.pointerTypes.filter((type) => !stray(type)),
         fingers: seen.fingers,
       }).toEqual({
         events: outcome.events,

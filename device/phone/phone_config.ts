@@ -15,12 +15,10 @@ interface PhoneSize {
   readonly density: number;
 }
 
-// A current Android phone's screen (a Pixel's 2.625) and an iPhone's, at 2 where an iPhone has
-// 3: on the engine's Broadway displays GTK hands every paint of the view to the display as a
-// texture, and at 3 that kept a page's video from going full screen in half the runs (at 2, none).
+// A current Android phone's screen (a Pixel's 2.625) and an iPhone's (3).
 const usualSizes: Readonly<Record<PhonePlatform, PhoneSize>> = {
   android: { width: 412, height: 892, statusBarHeight: 24, density: 2.625 },
-  ios: { width: 390, height: 844, statusBarHeight: 47, density: 2 },
+  ios: { width: 390, height: 844, statusBarHeight: 47, density: 3 },
 };
 
 const length = z.number().int().positive().max(4096);

@@ -14,11 +14,11 @@ describe('phone page', () => {
       { platform: 'android' },
       { width: 412, height: 892, statusBarHeight: 24, density: 2.625 },
     ],
-    ['ios', { platform: 'ios' }, { width: 390, height: 844, statusBarHeight: 47, density: 2 }],
+    ['ios', { platform: 'ios' }, { width: 390, height: 844, statusBarHeight: 47, density: 3 }],
     [
       'a size given',
       { platform: 'ios', width: 430, height: 932, statusBarHeight: 54 },
-      { width: 430, height: 932, statusBarHeight: 54, density: 2 },
+      { width: 430, height: 932, statusBarHeight: 54, density: 3 },
     ],
     [
       'a density given',
