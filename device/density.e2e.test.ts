@@ -150,8 +150,8 @@ describe.each([
         `(() => { const r = document.getElementById('next').getBoundingClientRect();
           return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
       );
-      await view.pointer({ phase: 'down', ...link });
-      await view.pointer({ phase: 'up', ...link });
+      await view.touch({ phase: 'down', points: [{ id: 0, ...link }] });
+      await view.touch({ phase: 'up', points: [{ id: 0, ...link }] });
       await eventually(
         () => view.evaluate<string>('location.pathname'),
         (path) => path === '/links/second',

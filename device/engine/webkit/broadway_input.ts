@@ -7,8 +7,6 @@ const EVENT = {
   enter: 0,
   leave: 1,
   pointerMove: 2,
-  buttonPress: 3,
-  buttonRelease: 4,
   touch: 5,
   scroll: 6,
   keyPress: 7,
@@ -42,7 +40,7 @@ const OP = {
 const TOUCH = { begin: 0, update: 1, end: 2 } as const;
 const SCROLL = { up: 0, down: 1 } as const;
 const CROSSING_NORMAL = 0;
-const MASK = { shift: 1, control: 4, alt: 8, button1: 256 } as const;
+const MASK = { shift: 1, control: 4, alt: 8 } as const;
 const MODIFIERS: Readonly<Record<string, number>> = {
   Shift: MASK.shift,
   Control: MASK.control,
@@ -77,19 +75,13 @@ export class BroadwayInput {
   /** The first finger down moves GTK's pointer too, as on any touchscreen. */
   private emulatingFinger: number | undefined;
 
-  private constructor(
-    private readonly socket: WebSocket,
-    private readonly parking: Point,
-  ) {
+  private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       this.read(data);
     });
   }
 
-  /**
-   * `screen` is the display's size in GTK's (CSS) pixels and its scale; `parking` a point off
-   * any view, where a cancelled mouse press is let go.
-   */
+  /** `screen` is the display's size in GTK's (CSS) pixels and its scale. */
   static async connect(
     clientSocket: string,
     screen: { readonly width: number; readonly height: number; readonly scale: number },
@@ -111,7 +103,7 @@ export class BroadwayInput {
       timeoutMs,
       `connecting to the Broadway display at ${clientSocket}`,
     );
-    const input = new BroadwayInput(socket, { x: screen.width - 1, y: screen.height - 1 });
+    const input = new BroadwayInput(socket);
     input.send(EVENT.screenSizeChanged, [screen.width, screen.height, screen.scale]);
     await input.sync();
     return input;
@@ -316,23 +308,6 @@ export class BroadwayInput {
     this.enter(real, point);
     const target = this.target(real);
     this.send(EVENT.pointerMove, [real, target, ...this.place(point, target), this.state]);
-  }
-
-  /** The mouse's left button, pressed, moved with or let go. */
-  async pointer(phase: TouchPhase, point: Point): Promise<void> {
-    const at = phase === 'cancel' ? this.parking : point;
-    this.moveMouse(at);
-    const real = this.surfaceAt(at);
-    const target = this.target(real);
-    if (phase === 'down') {
-      this.send(EVENT.buttonPress, [real, target, ...this.place(at, target), this.state, 1]);
-      this.state |= MASK.button1;
-    } else if (phase === 'up' || phase === 'cancel') {
-      // A mouse cannot cancel: a cancelled press is let go off every view, so nothing is clicked.
-      this.send(EVENT.buttonRelease, [real, target, ...this.place(at, target), this.state, 1]);
-      this.state &= ~MASK.button1;
-    }
-    await this.sync();
   }
 
   /**

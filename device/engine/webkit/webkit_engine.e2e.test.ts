@@ -59,8 +59,8 @@ async function tap(view: WebKitView, elementId: string): Promise<void> {
     `(() => { const r = document.getElementById(${JSON.stringify(elementId)}).getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
   );
-  await view.pointer({ phase: 'down', ...point });
-  await view.pointer({ phase: 'up', ...point });
+  await view.touch({ phase: 'down', points: [{ id: 0, ...point }] });
+  await view.touch({ phase: 'up', points: [{ id: 0, ...point }] });
 }
 
 describe('WebKitGTK engine', () => {

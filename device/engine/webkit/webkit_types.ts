@@ -82,11 +82,6 @@ export type WebKitViewEvents = {
   downloadCancelled: { readonly url: string };
 };
 
-export type PointerEvent = {
-  readonly phase: 'down' | 'move' | 'up' | 'cancel';
-  readonly x: number;
-  readonly y: number;
-};
 /** Fingers on the touchscreen; a finger keeps its id from down to up or cancel. */
 export type TouchEvent = {
   readonly phase: 'down' | 'move' | 'up' | 'cancel';
@@ -148,8 +143,6 @@ export type WebKitView = {
    * PNG at the engine's density.
    */
   setFrameEncoding(encoding: FrameEncoding): Promise<void>;
-  /** Trusted input, CSS px from the view's top-left: the mouse's left button. */
-  pointer(event: PointerEvent): Promise<void>;
   /**
    * Trusted touches, CSS px from the view's top-left: touch events with their default actions
    * (a drag scrolls, a tap clicks after them, a hold is a long press).

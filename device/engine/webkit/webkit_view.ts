@@ -16,7 +16,6 @@ import type {
   KeyEvent,
   NavigationAction,
   NavigationDecider,
-  PointerEvent,
   TouchEvent,
   WebKitRequest,
   WebKitSettings,
@@ -189,11 +188,6 @@ export class WebKitViewHandle implements WebKitView {
       throw new Error(`${this.id}: a frame density must be a positive number, not ${density}`);
     }
     await this.call('setFrameEncoding', { density: Math.min(density, this.parts.density), codec });
-  }
-
-  async pointer(event: PointerEvent): Promise<void> {
-    checkPoint(`${this.id}: pointer ${event.phase}`, event.x, event.y);
-    await this.input((input) => input.pointer(event.phase, event));
   }
 
   async touch(event: TouchEvent): Promise<void> {
