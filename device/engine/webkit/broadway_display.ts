@@ -24,7 +24,11 @@ const POLL_MS = 10;
  */
 const OUTLIVES_NO_ENGINE =
   'exec 3<&0; "$0" "$@" </dev/null 3<&- & display=$!; ' +
-  '(read -r _ <&3; kill "$display" 2>/dev/null) & wait "$display"';
+  '(read -r _ <&3; kill "$display" 2>/dev/null) & watcher=$!; ' +
+  'wait "$display"; status=$?; kill "$watcher" 2>/dev/null; wait; exit "$status"';
+/** How long a display has to end once its pipe is closed, before its group is killed. */
+const STOP_GRACE_MS = 2000;
+
 /** Display numbers far above what a desktop's own displays use. */
 const NUMBERS = { from: 1000, to: 60000 } as const;
 
@@ -98,14 +102,26 @@ async function startOn(
     });
   });
   const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+    // Closing the pipe ends broadwayd; the guard then reaps it and its watcher before it exits,
+    // so nothing of the display is left, not even a process waiting to be reaped.
+    child.stdin.destroy();
+    let timer: NodeJS.Timeout | undefined;
+    const ended = await Promise.race([
+      exited.then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          resolve(false);
+        }, STOP_GRACE_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!ended && child.pid !== undefined) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid, 'SIGKILL');
       } catch {
         // The group has just ended by itself.
       }
     }
-    child.stdin.destroy();
     await exited;
     // broadwayd leaves its sockets behind; a later display may want the number.
     await Promise.all([rm(displaySocket, { force: true }), rm(clientSocket, { force: true })]);
