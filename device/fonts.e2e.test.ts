@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { describe, expect, it } from 'vitest';
+import type { PhoneBrowser } from '../test/support/phone_browser';
+import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
 import { phoneView, PLATFORMS, shows } from '../test/support/phone_view';
-import { startDevice, type RunningDevice } from './device_run';
+import type { RunningDevice } from './device_run';
 import { ANDROID_FONTS, IPHONE_FONTS, type PhoneFonts } from './engine/phone_fonts';
 
 const TEXT = 'The quick brown fox jumps over the lazy dog, 0123456789';
@@ -46,19 +44,9 @@ describe.each(PLATFORMS)('the %s phone’s fonts', (platform) => {
   const fonts: PhoneFonts = platform === 'android' ? ANDROID_FONTS : IPHONE_FONTS;
   let device: RunningDevice;
   let phone: PhoneBrowser;
-  let profileDir: string;
 
-  beforeAll(async () => {
-    profileDir = await mkdtemp(join(tmpdir(), `velmora-fonts-${platform}-`));
-    device = await startDevice({ platform, profileDir });
-    phone = await openPhoneBrowser(device.phoneUrl);
-    await device.firstPageShown(30_000);
-  });
-
-  afterAll(async () => {
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
+  phoneDevicePerBlock(platform, 'fonts', (run) => {
+    ({ device, phone } = run);
   });
 
   it.each([

@@ -1,11 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import type { PhoneBrowser } from '../test/support/phone_browser';
+import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
 import { phoneView, PLATFORMS, shows } from '../test/support/phone_view';
-import { startDevice, type RunningDevice } from './device_run';
+import type { RunningDevice } from './device_run';
 
 /** Where a field's border box is in the view, and how far the page is scrolled. */
 interface FieldPlace {
@@ -26,19 +24,9 @@ const PLACE = (id: string): string => `(() => {
 describe.each(PLATFORMS)('the keyboard on the %s phone and the focused field', (platform) => {
   let device: RunningDevice;
   let phone: PhoneBrowser;
-  let profileDir: string;
 
-  beforeAll(async () => {
-    profileDir = await mkdtemp(join(tmpdir(), `velmora-keyboard-scroll-${platform}-`));
-    device = await startDevice({ platform, profileDir });
-    phone = await openPhoneBrowser(device.phoneUrl);
-    await device.firstPageShown(30_000);
-  });
-
-  afterAll(async () => {
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
+  phoneDevicePerBlock(platform, 'keyboard-scroll', (run) => {
+    ({ device, phone } = run);
   });
 
   // Each row: the page, its field, and whether the keyboard would cover the field unscrolled.

@@ -1,12 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import type { PhoneBrowser } from '../test/support/phone_browser';
+import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
 import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
 import { processCensus, type ProcessCensus } from '../test/support/process_census';
-import { startDevice, type RunningDevice } from './device_run';
+import type { RunningDevice } from './device_run';
 
 const LAUNCHES = 4;
 const POLL_URL = 'https://velmora.test/poll';
@@ -16,17 +14,8 @@ describe.each(PLATFORMS)('launching and leaving the app on the %s phone', (platf
   let phone: PhoneBrowser;
   let profileDir: string;
 
-  beforeAll(async () => {
-    profileDir = await mkdtemp(join(tmpdir(), `velmora-relaunch-${platform}-`));
-    device = await startDevice({ platform, profileDir });
-    phone = await openPhoneBrowser(device.phoneUrl);
-    await device.firstPageShown(30_000);
-  });
-
-  afterAll(async () => {
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
+  phoneDevicePerBlock(platform, 'relaunch', (run) => {
+    ({ device, phone, profileDir } = run);
   });
 
   const census = (): ProcessCensus => processCensus(profileDir);
