@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppBundle } from '../scripts/app_bundle';
@@ -232,10 +232,14 @@ async function startPhoneEngine(
       deviceScaleFactor: density,
       ...locale,
     });
+    // What the user picks for pages stays in the profile, and only until the next start.
+    const uploadsDir = join(profileDir, 'picked-files');
+    await rm(uploadsDir, { recursive: true, force: true });
+    await mkdir(uploadsDir, { mode: 0o700 });
     return {
       engine,
       density,
-      platformHost: createIosHost(engine),
+      platformHost: createIosHost(engine, { uploadsDir }),
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }

@@ -1,4 +1,5 @@
 import * as z from 'zod';
+import { keyboardKindSchema, pickerAnswerSchema, pickerRequestSchema } from './form_picker';
 
 /**
  * What the phone page and the device server say to each other over the phone's one WebSocket.
@@ -8,6 +9,8 @@ import * as z from 'zod';
 
 const instance = z.number().int().nonnegative();
 const finite = z.number();
+/** Names one picker the device asked the phone to draw, for its answer. */
+const picker = z.string().min(1).max(200);
 
 const modifiers = z.strictObject({
   alt: z.boolean(),
@@ -80,6 +83,8 @@ export const phoneToDeviceSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('error'), error: z.string() }),
   /** The phone's frame has shown the first picture of `instance` (for --screenshot). */
   z.strictObject({ type: z.literal('surfacePainted'), instance }),
+  /** The user answered the picker the device asked the phone to draw. */
+  z.strictObject({ type: z.literal('pickerAnswer'), picker, answer: pickerAnswerSchema }),
 ]);
 export type PhoneToDevice = z.infer<typeof phoneToDeviceSchema>;
 
@@ -91,8 +96,27 @@ export const deviceToPhoneSchema = z.discriminatedUnion('type', [
     mimeType: z.enum(['image/jpeg', 'image/png']),
     data: z.string(),
   }),
-  /** An editable field of a view gained (true) or lost (false) focus: show or hide the keyboard. */
-  z.strictObject({ type: z.literal('editableFocus'), focused: z.boolean() }),
+  /**
+   * An editable field of a view gained (true) or lost (false) focus: show or hide the keyboard,
+   * of the kind the field asks for.
+   */
+  z.strictObject({
+    type: z.literal('editableFocus'),
+    focused: z.boolean(),
+    keyboard: keyboardKindSchema,
+  }),
+  /**
+   * The user tapped a control of view `instance` that the phone draws a picker for; its anchor
+   * is in the view's CSS px. Answered with `pickerAnswer`.
+   */
+  z.strictObject({
+    type: z.literal('pickerOpened'),
+    picker,
+    instance,
+    request: pickerRequestSchema,
+  }),
+  /** The page took the control away: the phone puts its picker away, unanswered. */
+  z.strictObject({ type: z.literal('pickerClosed'), picker }),
   /** The app asked to leave: show the launcher. */
   z.strictObject({ type: z.literal('appLeft') }),
   /** The label the app reported for the list of running apps. */

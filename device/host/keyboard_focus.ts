@@ -1,23 +1,27 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
+import { plainKeyboard, type KeyboardKind } from '../../protocol/form_picker';
+import { keyboardKindOf, type FieldTraits } from '../../protocol/keyboard_kind';
 
 /**
- * The phone has one keyboard: it shows while any view has an editable element focused, and types
- * into the view that last had input.
+ * The phone has one keyboard: it shows while any view has an editable element focused, of the
+ * kind the field focused last asks for, and types into the view that last had input.
  */
 export class KeyboardFocus<View extends { readonly id: InstanceId }> {
-  private readonly focusedViews = new Set<InstanceId>();
-  private reported = false;
+  private readonly focusedViews = new Map<InstanceId, KeyboardKind>();
+  private reported: KeyboardKind | undefined;
   private inputView: View | undefined;
 
-  constructor(private readonly report: (focused: boolean) => void) {}
+  constructor(private readonly report: (focused: boolean, keyboard: KeyboardKind) => void) {}
 
-  focusChanged(id: InstanceId, focused: boolean): void {
-    if (focused) this.focusedViews.add(id);
-    else this.focusedViews.delete(id);
-    const now = this.focusedViews.size > 0;
-    if (now === this.reported) return;
+  /** `field` is what the focused field says of the keyboard it wants; absent, a plain one. */
+  focusChanged(id: InstanceId, focused: boolean, field?: FieldTraits): void {
+    this.focusedViews.delete(id);
+    if (focused)
+      this.focusedViews.set(id, field === undefined ? plainKeyboard : keyboardKindOf(field));
+    const now = [...this.focusedViews.values()].at(-1);
+    if (sameKind(now, this.reported)) return;
     this.reported = now;
-    this.report(now);
+    this.report(now !== undefined, now ?? plainKeyboard);
   }
 
   gotInput(view: View): void {
@@ -36,4 +40,8 @@ export class KeyboardFocus<View extends { readonly id: InstanceId }> {
     if (view === undefined) throw new Error(`cannot ${what}: no web view has had input yet`);
     return view;
   }
+}
+
+function sameKind(a: KeyboardKind | undefined, b: KeyboardKind | undefined): boolean {
+  return a === b || (a?.layout === b?.layout && a?.enterKey === b?.enterKey);
 }

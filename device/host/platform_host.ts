@@ -1,4 +1,5 @@
 import type { InstanceId } from '../../protocol/bridge/messages';
+import type { KeyboardKind, PickerAnswer, PickerRequest } from '../../protocol/form_picker';
 import type { NativeInput, Rect, SurfaceFrame } from '../../protocol/embedder';
 import type { PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf, EventReply } from '../../protocol/bridge/api_table';
@@ -34,8 +35,15 @@ export interface PlatformHostContext {
     instance: InstanceId,
     args: EventArgs<PlatformApi, C, E>,
   ): Promise<EventReply<PlatformApi, C, E>>;
-  /** An editable field of some view gained or lost focus: the phone shows or hides its keyboard. */
-  editableFocusChanged(focused: boolean): void;
+  /**
+   * An editable field of some view gained or lost focus: the phone shows or hides its keyboard,
+   * of the kind the field asks for.
+   */
+  editableFocusChanged(focused: boolean, keyboard: KeyboardKind): void;
+  /** View `instance`'s page wants a picker drawn; the phone's answer comes to `answerPicker`. */
+  pickerOpened(picker: string, instance: InstanceId, request: PickerRequest): void;
+  /** The picker's control went away before an answer. */
+  pickerClosed(picker: string): void;
   /** A view's page has finished loading, or failed to, in its main frame. */
   pageLoaded(outcome: PageLoadOutcome): void;
   /** The OS ended the app, as it does when a view's renderer dies unhandled: the phone shows the launcher. */
@@ -55,6 +63,8 @@ export interface PlatformHostSession {
   /** The on-screen keyboard types into whatever view has focus. */
   typeText(text: string): Promise<void>;
   pressKey(key: 'Backspace' | 'Enter'): Promise<void>;
+  /** The user's answer to a picker this session opened; rejects for one it does not know. */
+  answerPicker(picker: string, answer: PickerAnswer): Promise<void>;
   /** The app's process ended: every OS object it made goes away. */
   close(): Promise<void>;
 }

@@ -80,7 +80,13 @@ interface Fixture {
 function setUp(platform: 'android' | 'ios' = 'android'): Fixture {
   const socket = new FakeSocket();
   const paints: (() => void)[] = [];
-  const chrome = { editableFocus: vi.fn(), appLeft: vi.fn(), appLabel: vi.fn() };
+  const chrome = {
+    editableFocus: vi.fn(),
+    pickerOpened: vi.fn(),
+    pickerClosed: vi.fn(),
+    appLeft: vi.fn(),
+    appLabel: vi.fn(),
+  };
   let controls: AppFrameControls | undefined;
   let density = 2;
   const densityReceivers = new Set<(density: number) => void>();
@@ -364,10 +370,14 @@ describe('device embedder', () => {
   it('hands the chrome its messages and sends what the chrome asks for', () => {
     const { socket, controls, chrome } = fixture;
     socket.open();
-    socket.deliverMessage({ type: 'editableFocus', focused: true });
+    socket.deliverMessage({
+      type: 'editableFocus',
+      focused: true,
+      keyboard: { layout: 'email', enterKey: 'go' },
+    });
     socket.deliverMessage({ type: 'appLabel', label: 'Velmora', color: 0xff2196f3 });
     socket.deliverMessage({ type: 'appLeft' });
-    expect(chrome.editableFocus).toHaveBeenCalledWith(true);
+    expect(chrome.editableFocus).toHaveBeenCalledWith(true, { layout: 'email', enterKey: 'go' });
     expect(chrome.appLabel).toHaveBeenCalledWith('Velmora', 0xff2196f3);
     expect(chrome.appLeft).toHaveBeenCalledOnce();
 
@@ -378,6 +388,32 @@ describe('device embedder', () => {
       { type: 'systemBack' },
       { type: 'keyboardText', text: 'é' },
       { type: 'keyboardKey', key: 'Backspace' },
+    ]);
+  });
+
+  it('places a picker on the screen where its view is, and sends its answer back', () => {
+    const { socket, embedder, controls, chrome } = fixture;
+    socket.open();
+    embedder.createSurface(5).setRect({ x: 0, y: 80, width: 412, height: 812 });
+    const anchor = { x: 10, y: 20, width: 100, height: 30 };
+    socket.deliverMessage({
+      type: 'pickerOpened',
+      picker: '5/p1',
+      instance: 5,
+      request: { kind: 'color', value: '#112233', anchor },
+    });
+    socket.deliverMessage({ type: 'pickerClosed', picker: '5/p0' });
+    expect(chrome.pickerOpened).toHaveBeenCalledWith('5/p1', {
+      kind: 'color',
+      value: '#112233',
+      anchor: { ...anchor, y: 100 },
+    });
+    expect(chrome.pickerClosed).toHaveBeenCalledWith('5/p0');
+
+    socket.takeSent();
+    controls.answerPicker('5/p1', { kind: 'value', value: '#445566' });
+    expect(socket.takeSent()).toEqual([
+      { type: 'pickerAnswer', picker: '5/p1', answer: { kind: 'value', value: '#445566' } },
     ]);
   });
 

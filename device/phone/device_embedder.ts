@@ -56,7 +56,20 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
         });
         return;
       case 'editableFocus':
-        chrome.editableFocus(message.focused);
+        chrome.editableFocus(message.focused, message.keyboard);
+        return;
+      case 'pickerOpened': {
+        // The chrome draws over the whole screen; the view's page knows only its own box.
+        const origin = surfaces.rectOf(message.instance) ?? { x: 0, y: 0 };
+        const { anchor } = message.request;
+        chrome.pickerOpened(message.picker, {
+          ...message.request,
+          anchor: { ...anchor, x: anchor.x + origin.x, y: anchor.y + origin.y },
+        });
+        return;
+      }
+      case 'pickerClosed':
+        chrome.pickerClosed(message.picker);
         return;
       case 'appLeft':
         chrome.appLeft();
@@ -91,6 +104,9 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
     },
     keyboardKey: (key) => {
       channel.send({ type: 'keyboardKey', key });
+    },
+    answerPicker: (picker, answer) => {
+      channel.send({ type: 'pickerAnswer', picker, answer });
     },
     setWindow: (window) => {
       // Before the app lays itself out for the turned screen, so that the view's new rect is the

@@ -1,3 +1,4 @@
+import type { KeyboardKind, PickerAnswer, PickerRequest } from '../../protocol/form_picker';
 import type { DisplayOrientation } from '../../protocol/phone_channel';
 import type { PhoneConfig } from './phone_config';
 
@@ -27,11 +28,20 @@ export interface AppFrameControls {
   keyboardKey(key: KeyboardKey): void;
   /** The window changed (the phone turned, the keyboard came or went): all of it at once. */
   setWindow(window: AppWindow): void;
+  /** The user's answer to a picker the chrome drew; once per picker. */
+  answerPicker(picker: string, answer: PickerAnswer): void;
 }
 
 /** What the device tells the phone's chrome, passed on by the frame. */
 export interface PhoneChrome {
-  editableFocus(focused: boolean): void;
+  editableFocus(focused: boolean, keyboard: KeyboardKind): void;
+  /**
+   * Draw the platform's picker for a control the user tapped, over the app; its anchor is in the
+   * app's screen px. The answer goes back with `AppFrameControls.answerPicker`.
+   */
+  pickerOpened(picker: string, request: PickerRequest): void;
+  /** The page took the control away: put the picker away without an answer. */
+  pickerClosed(picker: string): void;
   appLeft(): void;
   appLabel(label: string, color: number): void;
 }

@@ -1,3 +1,4 @@
+import { plainKeyboard } from '../../protocol/form_picker';
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { AppFrameControls, PhoneChrome } from './frame_link';
@@ -12,6 +13,7 @@ function setUp(platform: 'android' | 'ios' = 'android') {
     systemBack: () => asked.push('back'),
     keyboardText: (text) => asked.push(`text ${text}`),
     keyboardKey: (key) => asked.push(`key ${key}`),
+    answerPicker: (picker, answer) => asked.push(`picker ${picker} ${JSON.stringify(answer)}`),
     setWindow: (window) =>
       asked.push(
         `window ${window.width}×${window.height} top ${window.topInset} ` +
@@ -64,7 +66,7 @@ describe('phone', () => {
     const chrome = attach();
     expect(asked.splice(0)).toEqual(['window 412×892 top 24 keyboard 0 portrait']);
 
-    chrome.editableFocus(true);
+    chrome.editableFocus(true, plainKeyboard);
     expect(phone.testHook.state().keyboardVisible).toBe(true);
     click(phone, '.keyboard [data-key="v"]');
     click(phone, '.keyboard [data-action="enter"]');
@@ -111,7 +113,7 @@ describe('phone', () => {
   it('keeps the app running behind the launcher and recents, and returns to it', () => {
     const { phone, attach } = setUp();
     const chrome = attach();
-    chrome.editableFocus(true);
+    chrome.editableFocus(true, plainKeyboard);
     const frame = frameElements(phone)[0];
 
     phone.testHook.pressHome();
@@ -165,10 +167,10 @@ describe('phone', () => {
       expect(phone.testHook.state().orientation).toBe('landscape');
       expect(phone.element.dataset.orientation).toBe('landscape');
       expect(phone.element.style.getPropertyValue('--screen-width')).toBe(`${turnedWidth}px`);
-      chrome.editableFocus(true);
+      chrome.editableFocus(true, plainKeyboard);
       rotate.click();
       phone.testHook.rotate();
-      chrome.editableFocus(false);
+      chrome.editableFocus(false, plainKeyboard);
       rotate.click();
       expect(asked).toEqual([
         turned,

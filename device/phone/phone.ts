@@ -195,6 +195,8 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
 
   const ignoring: PhoneChrome = {
     editableFocus: () => undefined,
+    pickerOpened: () => undefined,
+    pickerClosed: () => undefined,
     appLeft: () => undefined,
     appLabel: () => undefined,
   };
@@ -216,6 +218,10 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
         editableFocus: (focused) => {
           fromCurrent({ type: 'editableFocus', focused });
         },
+        pickerOpened: (picker) => {
+          controls.answerPicker(picker, { kind: 'cancel' });
+        },
+        pickerClosed: () => undefined,
         appLeft: () => {
           fromCurrent({ type: 'appLeft' });
         },

@@ -107,6 +107,11 @@ export class SurfaceChannel {
     });
   }
 
+  /** Where the toolkit last placed the view, in screen px; undefined before it has. */
+  rectOf(instance: InstanceId): Rect | undefined {
+    return this.surfaces.get(instance)?.rect;
+  }
+
   /** A frame from the device; one for a view already released is dropped (it was in flight). */
   receiveFrame(instance: InstanceId, frame: SurfaceFrame): void {
     const state = this.surfaces.get(instance);

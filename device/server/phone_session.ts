@@ -83,8 +83,14 @@ export class PhoneSession {
         instance: InstanceId,
         args: EventArgs<PlatformApi, C, E>,
       ) => this.bridge.request(className, method, instance, args),
-      editableFocusChanged: (focused) => {
-        this.send({ type: 'editableFocus', focused });
+      editableFocusChanged: (focused, keyboard) => {
+        this.send({ type: 'editableFocus', focused, keyboard });
+      },
+      pickerOpened: (picker, instance, request) => {
+        this.send({ type: 'pickerOpened', picker, instance, request });
+      },
+      pickerClosed: (picker) => {
+        this.send({ type: 'pickerClosed', picker });
       },
       pageLoaded: (outcome) => {
         options.observer?.pageLoaded?.(outcome);
@@ -190,6 +196,9 @@ export class PhoneSession {
         return;
       case 'keyboardKey':
         await this.platform.pressKey(message.key);
+        return;
+      case 'pickerAnswer':
+        await this.platform.answerPicker(message.picker, message.answer);
         return;
       case 'systemBack': {
         const shell = this.shell.sessionInstance();

@@ -33,6 +33,7 @@ export interface AppObservations {
 export class HostHarness {
   readonly trace: TraceEntry[] = [];
   readonly loads: PageLoadOutcome[] = [];
+  readonly pickers: unknown[] = [];
   readonly focus: boolean[] = [];
   readonly crashes: string[] = [];
   readonly app: AppObservations = { errors: [], finished: [], rendererGone: 0 };
@@ -64,6 +65,8 @@ export class HostHarness {
       editableFocusChanged: (focused) => this.focus.push(focused),
       pageLoaded: (outcome) => this.loads.push(outcome),
       appCrashed: (reason) => this.crashes.push(reason),
+      pickerOpened: (picker, instance, request) => this.pickers.push({ picker, instance, request }),
+      pickerClosed: (picker) => this.pickers.push({ picker, closed: true }),
     });
     made.session = new HostSession(pair.host, platformApi, this.host.handlers, {
       trace: (entry) => this.trace.push(entry),

@@ -25,6 +25,9 @@ export function recordingHostContext(unanswered: unknown): {
     editableFocusChanged: (focused) => told.push(['keyboard', focused]),
     pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
     appCrashed: (reason) => told.push(['appCrashed', reason]),
+    pickerOpened: (picker, instance, request) =>
+      told.push(['pickerOpened', picker, instance, request]),
+    pickerClosed: (picker) => told.push(['pickerClosed', picker]),
   };
   return { context, told, answers };
 }

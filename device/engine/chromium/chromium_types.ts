@@ -1,3 +1,5 @@
+import type { EnginePickerAnswer, PickerRequest } from '../../../protocol/form_picker';
+import type { FieldTraits } from '../../../protocol/keyboard_kind';
 import type { HostMapping } from '../certificate_trust';
 import type { PhoneUserAgent, UserAgentMetadata } from '../user_agent';
 
@@ -146,8 +148,15 @@ export type ChromiumViewEvents = {
   navigationFailed: NavigationFailed;
   newWindowRequested: NewWindowRequest;
   downloadRequested: DownloadRequest;
-  /** Whether an editable element of any frame of the page has focus; a frame that goes counts as blurred. */
-  editableFocusChanged: { readonly focused: boolean };
+  /**
+   * Whether an editable element of any frame of the page has focus (a frame that goes counts as
+   * blurred), and what the focused one says of the keyboard it wants.
+   */
+  editableFocusChanged: { readonly focused: boolean; readonly field?: FieldTraits | undefined };
+  /** The user tapped a control that a phone draws a picker for; answer it with `answerPicker`. */
+  pickerOpened: { readonly picker: string; readonly request: PickerRequest };
+  /** The page took the control away before an answer (it navigated, or removed the element). */
+  pickerClosed: { readonly picker: string };
   /** A page posted `message` to the JavaScript interface offered as `name`. */
   javaScriptInterfaceMessage: { readonly name: string; readonly message: string };
   /** The renderer died; the view is unusable and every call on it rejects. */
@@ -204,6 +213,12 @@ export type ChromiumView = {
   dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void>;
   dispatchKey(input: KeyInput): Promise<void>;
   insertText(text: string): Promise<void>;
+  /**
+   * Applies the user's answer to `picker` as the user's own input: the control's value
+   * changes, then `input` and `change` fire; a cancel leaves it as it was. Rejects for a picker
+   * that is not open.
+   */
+  answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void>;
   /** Idempotent; a crashed view closes without waiting for its renderer. */
   close(): Promise<void>;
 };

@@ -400,6 +400,10 @@ export class ChromiumPageView implements ChromiumView {
     await this.send('Input.insertText', { text });
   }
 
+  answerPicker(picker: string): Promise<void> {
+    return Promise.reject(new Error(`${this.id}: answerPicker(${picker}): no such picker is open`));
+  }
+
   async close(): Promise<void> {
     if (this.state === 'closed') return;
     const wasCrashed = this.state === 'crashed';

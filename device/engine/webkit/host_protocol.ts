@@ -1,4 +1,6 @@
 import * as z from 'zod';
+import { pickerRequestSchema } from '../../../protocol/form_picker';
+import { fieldTraitsSchema } from '../../../protocol/keyboard_kind';
 import type { WebKitSettings } from './webkit_types';
 
 // The line protocol between Node and the gjs host (`gjs/webkit_host.js`): operations
@@ -174,7 +176,9 @@ const viewEventLine = z.discriminatedUnion('event', [
     tls: z.boolean(),
   }),
   viewEvent('webProcessTerminated', { reason: z.string() }),
-  viewEvent('editableFocusChanged', { focused: z.boolean() }),
+  viewEvent('editableFocusChanged', { focused: z.boolean(), field: fieldTraitsSchema.optional() }),
+  viewEvent('pickerOpened', { picker: z.string(), request: pickerRequestSchema }),
+  viewEvent('pickerClosed', { picker: z.string() }),
   viewEvent('enteredFullscreen', {}),
   viewEvent('leftFullscreen', {}),
   viewEvent('downloadRequested', { ...url, mimeType: z.string() }),

@@ -1,3 +1,6 @@
+import type { EnginePickerAnswer, PickerRequest } from '../../../protocol/form_picker';
+import type { FieldTraits } from '../../../protocol/keyboard_kind';
+
 export type WebKitSize = { readonly width: number; readonly height: number };
 
 /** Fixed when the view is made (like a WKWebViewConfiguration). */
@@ -65,8 +68,12 @@ export type WebKitViewEvents = {
     readonly code: number;
   };
   webProcessTerminated: { readonly reason: string };
-  /** For the phone's on-screen keyboard. */
-  editableFocusChanged: { readonly focused: boolean };
+  /** For the phone's on-screen keyboard: whether a field has focus, and what it says of the keyboard it wants. */
+  editableFocusChanged: { readonly focused: boolean; readonly field?: FieldTraits | undefined };
+  /** The user tapped a control that a phone draws a picker for; answer it with `answerPicker`. */
+  pickerOpened: { readonly picker: string; readonly request: PickerRequest };
+  /** The page took the control away before an answer (it navigated, or removed the element). */
+  pickerClosed: { readonly picker: string };
   /** Video played full screen. */
   enteredFullscreen: Readonly<Record<string, never>>;
   leftFullscreen: Readonly<Record<string, never>>;
@@ -151,6 +158,12 @@ export type WebKitView = {
   wheel(event: WheelEvent): Promise<void>;
   key(event: KeyEvent): Promise<void>;
   typeText(text: string): Promise<void>;
+  /**
+   * Applies the user's answer to `picker` as the user's own input: the control's value
+   * changes, then `input` and `change` fire; a cancel leaves it as it was. Rejects for a picker
+   * that is not open.
+   */
+  answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void>;
   on<K extends keyof WebKitViewEvents>(
     name: K,
     listener: (event: WebKitViewEvents[K]) => void,

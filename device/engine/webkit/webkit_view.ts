@@ -238,6 +238,10 @@ export class WebKitViewHandle implements WebKitView {
     return this.listeners.on(name, listener);
   }
 
+  answerPicker(picker: string): Promise<void> {
+    return Promise.reject(new Error(`${this.id}: answerPicker(${picker}): no such picker is open`));
+  }
+
   async evaluate<T>(expression: string): Promise<T> {
     // The caller knows what its expression gives; the protocol checked that it is JSON.
     return (await this.call('evaluate', { expression })) as T;

@@ -69,6 +69,7 @@ class FakeView implements ChromiumView {
   dispatchWheel = (...args: number[]) => this.record('dispatchWheel', ...args);
   dispatchKey = (input: object) => this.record('dispatchKey', input);
   insertText = (text: string) => this.record('insertText', text);
+  answerPicker = (picker: string, answer: object) => this.record('answerPicker', picker, answer);
   close = () => this.record('close');
 
   private record(method: string, ...args: unknown[]): Promise<void> {

@@ -6,7 +6,9 @@ import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../
 import { embedWebView } from './embedded_web_view';
 import { keyEvent } from './input_mapping';
 import { cookieFromSetCookie } from './set_cookie';
+import type { PickerAnswer } from '../../../protocol/form_picker';
 import { KeyboardFocus } from '../keyboard_focus';
+import { OpenPickers } from '../open_pickers';
 import { ViewDirectory } from '../view_directory';
 import type { FlagSetter } from './web_settings_host';
 import { WebViewHost } from './web_view_host';
@@ -41,6 +43,7 @@ class AndroidHost implements AndroidHostSession {
   private readonly views = new ViewDirectory<WebViewHost>('android.webkit.WebView');
   private readonly settingsOwners = new Map<InstanceId, WebViewHost>();
   private readonly keyboard: KeyboardFocus<WebViewHost>;
+  private readonly pickers: OpenPickers;
   private debugging = false;
   private closed = false;
 
@@ -49,9 +52,11 @@ class AndroidHost implements AndroidHostSession {
     private readonly context: PlatformHostContext,
     private readonly embedWaitMs: number,
   ) {
-    this.keyboard = new KeyboardFocus((focused) => {
-      context.editableFocusChanged(focused);
+    this.keyboard = new KeyboardFocus((focused, keyboard) => {
+      context.editableFocusChanged(focused, keyboard);
     });
+    // WebView's own pickers take no files (its chrome client lets none through), so none are kept.
+    this.pickers = new OpenPickers(context, undefined);
   }
 
   get webContentsDebuggingEnabled(): boolean {
@@ -135,6 +140,11 @@ class AndroidHost implements AndroidHostSession {
     await view.dispatchKey(keyEvent({ type: 'key', phase: 'up', key, code: key, modifiers }));
   }
 
+  answerPicker(picker: string, answer: PickerAnswer): Promise<void> {
+    this.open(`answer picker ${picker}`);
+    return this.pickers.answer(picker, answer);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -179,9 +189,10 @@ class AndroidHost implements AndroidHostSession {
           id,
           engine: this.engine,
           context: this.context,
-          editableFocusChanged: (focused) => {
-            this.keyboard.focusChanged(id, focused);
+          editableFocusChanged: (focused, field) => {
+            this.keyboard.focusChanged(id, focused, field);
           },
+          pickers: this.pickers,
         }),
       (view) => view.destroy(),
     );

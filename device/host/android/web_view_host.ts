@@ -11,6 +11,8 @@ import type {
   NavigationRequest,
   NewWindowRequest,
 } from '../../engine/chromium/chromium_types';
+import type { FieldTraits } from '../../../protocol/keyboard_kind';
+import type { OpenPickers } from '../open_pickers';
 import type { PlatformHostContext } from '../platform_host';
 import { androidErrorCode } from './net_error_codes';
 import { WebSettingsHost } from './web_settings_host';
@@ -28,8 +30,9 @@ export interface WebViewHostSetup {
   readonly id: InstanceId;
   readonly engine: ChromiumEngine;
   readonly context: PlatformHostContext;
-  /** Whether an editable element of this view's page has focus. */
-  readonly editableFocusChanged: (focused: boolean) => void;
+  /** Whether an editable element of this view's page has focus, and what it says of its keyboard. */
+  readonly editableFocusChanged: (focused: boolean, field?: FieldTraits) => void;
+  readonly pickers: OpenPickers;
 }
 
 /**
@@ -122,6 +125,7 @@ export class WebViewHost {
     if (this.state === 'destroyed') return;
     this.state = 'destroyed';
     this.setup.editableFocusChanged(false);
+    this.setup.pickers.viewGone(this.id);
     await this.engineView.close();
   }
 
@@ -177,7 +181,20 @@ export class WebViewHost {
       this.download(event);
     });
     view.on('editableFocusChanged', (event) => {
-      if (this.state === 'live') this.setup.editableFocusChanged(event.focused);
+      if (this.state === 'live') this.setup.editableFocusChanged(event.focused, event.field);
+    });
+    view.on('pickerOpened', (event) => {
+      if (this.state !== 'live') return;
+      // The app's chrome client takes no file chooser and no clipboard prompt: WebView answers
+      // them with nothing, and the phone shows nothing.
+      if (event.request.kind === 'file' || event.request.kind === 'paste') {
+        void view.answerPicker(event.picker, { kind: 'cancel' }).catch(() => undefined);
+        return;
+      }
+      this.setup.pickers.opened(this.id, view, event.picker, event.request);
+    });
+    view.on('pickerClosed', (event) => {
+      this.setup.pickers.closed(this.id, event.picker);
     });
     view.on('javaScriptInterfaceMessage', (event) => {
       const channel = this.channels.get(event.name);
@@ -258,6 +275,7 @@ export class WebViewHost {
     if (this.state !== 'live') return;
     this.state = 'dead';
     this.setup.editableFocusChanged(false);
+    this.setup.pickers.viewGone(this.id);
     const client = this.client;
     const handled =
       client !== undefined &&

@@ -55,6 +55,7 @@ class FakeView implements WebKitView {
   wheel = (event: object) => this.record('wheel', event);
   key = (event: object) => this.record('key', event);
   typeText = (text: string) => this.record('typeText', text);
+  answerPicker = (picker: string, answer: object) => this.record('answerPicker', picker, answer);
   on<K extends keyof WebKitViewEvents>(
     name: K,
     listener: (event: WebKitViewEvents[K]) => void,

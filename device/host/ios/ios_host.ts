@@ -3,7 +3,9 @@ import type { InstanceId } from '../../../protocol/bridge/messages';
 import type { HostHandlers } from '../../../protocol/bridge/host_handlers';
 import type { WebKitEngine } from '../../engine/webkit/webkit_engine';
 import type { EmbeddedView, PlatformHostContext, PlatformHostSession } from '../platform_host';
+import type { PickerAnswer } from '../../../protocol/form_picker';
 import { KeyboardFocus } from '../keyboard_focus';
+import { OpenPickers } from '../open_pickers';
 import { ViewDirectory } from '../view_directory';
 import { ConfigurationStore, ConfigurationValues } from './configuration_store';
 import { embedWKWebView } from './embedded_wk_web_view';
@@ -17,11 +19,17 @@ const PREFERENCES = 'WKPreferences';
 /** How long an embedding waits for the bridge call that creates its view. */
 const EMBED_WAIT_MS = 10_000;
 
+export interface IosHostOptions {
+  /** Where files the user picks for a page are written: a folder inside the phone's profile. */
+  readonly uploadsDir?: string;
+}
+
 /** iOS's WKWebViews for each app launch, on the phone's WebKit. */
 export function createIosHost(
   engine: WebKitEngine,
+  options: IosHostOptions = {},
 ): (context: PlatformHostContext) => PlatformHostSession {
-  return (context) => new IosHost(engine, context);
+  return (context) => new IosHost(engine, context, options.uploadsDir);
 }
 
 class IosHost implements PlatformHostSession {
@@ -30,13 +38,17 @@ class IosHost implements PlatformHostSession {
   private readonly keyboard: KeyboardFocus<WKWebViewHost>;
   private closed = false;
 
+  private readonly pickers: OpenPickers;
+
   constructor(
     private readonly engine: WebKitEngine,
     private readonly context: PlatformHostContext,
+    uploadsDir: string | undefined,
   ) {
-    this.keyboard = new KeyboardFocus((focused) => {
-      context.editableFocusChanged(focused);
+    this.keyboard = new KeyboardFocus((focused, keyboard) => {
+      context.editableFocusChanged(focused, keyboard);
     });
+    this.pickers = new OpenPickers(context, uploadsDir);
   }
 
   readonly handlers: HostHandlers<WebKitApi> = {
@@ -107,6 +119,11 @@ class IosHost implements PlatformHostSession {
     await view.key({ phase: 'up', key, code: key });
   }
 
+  answerPicker(picker: string, answer: PickerAnswer): Promise<void> {
+    this.open(`answer picker ${picker}`);
+    return this.pickers.answer(picker, answer);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -159,9 +176,10 @@ class IosHost implements PlatformHostSession {
           engine: this.engine,
           context: this.context,
           configuration,
-          editableFocusChanged: (focused) => {
-            this.keyboard.focusChanged(id, focused);
+          editableFocusChanged: (focused, field) => {
+            this.keyboard.focusChanged(id, focused, field);
           },
+          pickers: this.pickers,
         }),
       (view) => view.release(),
     );

@@ -7,6 +7,8 @@ import type {
   WebKitEngine,
   WebKitView,
 } from '../../engine/webkit/webkit_engine';
+import type { FieldTraits } from '../../../protocol/keyboard_kind';
+import type { OpenPickers } from '../open_pickers';
 import type { PlatformHostContext } from '../platform_host';
 import type { ConfigurationValues } from './configuration_store';
 import { appRequest, engineRequest } from './url_request';
@@ -51,7 +53,8 @@ export interface WKWebViewHostSetup {
   readonly context: PlatformHostContext;
   /** The view's own copy of the configuration it was made with. */
   readonly configuration: ConfigurationValues;
-  readonly editableFocusChanged: (focused: boolean) => void;
+  readonly editableFocusChanged: (focused: boolean, field?: FieldTraits) => void;
+  readonly pickers: OpenPickers;
 }
 
 /** One WKWebView of the app, on its own engine view. */
@@ -146,6 +149,7 @@ export class WKWebViewHost {
     this.released = true;
     this.setup.configuration.onPreferencesChanged = undefined;
     this.setup.editableFocusChanged(false);
+    this.setup.pickers.viewGone(this.id);
     await this.engineView.close();
   }
 
@@ -235,6 +239,7 @@ export class WKWebViewHost {
       ]);
     });
     view.on('webProcessTerminated', () => {
+      this.setup.pickers.viewGone(this.id);
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
       this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', [this.id]);
     });
@@ -251,8 +256,15 @@ export class WKWebViewHost {
         .request(UI, 'createWebViewWithConfiguration', delegate, [this.id, navigation])
         .catch(() => undefined);
     });
-    view.on('editableFocusChanged', ({ focused }) => {
-      this.setup.editableFocusChanged(focused);
+    view.on('editableFocusChanged', ({ focused, field }) => {
+      this.setup.editableFocusChanged(focused, field);
+    });
+    // WKWebView draws its pickers itself: the app's delegates are not asked.
+    view.on('pickerOpened', ({ picker, request }) => {
+      if (!this.released) this.setup.pickers.opened(this.id, view, picker, request);
+    });
+    view.on('pickerClosed', ({ picker }) => {
+      this.setup.pickers.closed(this.id, picker);
     });
   }
 }
