@@ -1,3 +1,4 @@
+import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { toneWav } from './tone_wav';
 
 /** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
@@ -68,6 +69,8 @@ function index(hosts: SiteHosts): SiteResponse {
 <li><a id="media" href="/media">Autoplaying audio and video</a></li>
 <li><a id="text-field" href="/text-field">A text field</a></li>
 <li><a id="low-text-field" href="/text-field/low">A text field near the bottom</a></li>
+<li><a id="form" href="/form">Lists, dates, colours and files</a></li>
+<li><a id="form-fields" href="/form/fields">Keyboards and permissions</a></li>
 <li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
 <li><a id="storage" href="/storage">Web Storage</a></li>
 <li><a id="long" href="/long">A long page to scroll</a></li>
@@ -286,6 +289,10 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
         headers: { 'content-type': 'audio/wav', 'content-length': String(TONE.length) },
         body: TONE,
       };
+    case '/form':
+      return html(200, 'Pickers', PICKERS_PAGE);
+    case '/form/fields':
+      return html(200, 'Fields and permissions', FIELDS_PAGE);
     case '/text-field':
       return html(200, 'Text field', TEXT_FIELD);
     case '/text-field/low':
