@@ -140,6 +140,14 @@ export function materialMonthWeek(
     ]),
   ]);
   render();
+  // A year has some fifty weeks: the chosen one is scrolled into view once the dialog shows.
+  document.defaultView?.requestAnimationFrame(() => {
+    const chosenButton = choices.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (chosenButton !== null) {
+      choices.scrollTop =
+        chosenButton.offsetTop - (choices.clientHeight - chosenButton.offsetHeight) / 2;
+    }
+  });
   return {
     element: scrim(document, cancel, [dialog]),
     name: request.field === 'month' ? 'month-picker-dialog' : 'week-picker-dialog',

@@ -39,7 +39,7 @@ export interface PickerLayerOptions {
 }
 
 const labelled =
-  '.picker-title, .dialog-overline, .dialog-headline, [data-item], [data-action]:not(.picker-scrim), [data-source], .clock-field';
+  '.picker-title, .dialog-overline, .dialog-headline, [data-item], .wheel-row[aria-selected="true"]:not([data-item]), [data-action]:not(.picker-scrim), [data-source]';
 
 /**
  * The one picker at a time the phone draws over the app. Each picker gets exactly one answer:

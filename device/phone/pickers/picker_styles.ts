@@ -123,7 +123,7 @@ export const pickerStyles = `
 .calendar-day:disabled { opacity: 0.3; cursor: default; }
 .calendar-day[aria-selected='true'] { background: var(--accent); color: var(--surface); }
 .month-grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; padding: 8px 16px; }
-.week-list { display: flex; flex-direction: column; height: 264px; overflow-y: auto; padding: 0 12px; }
+.week-list { position: relative; display: flex; flex-direction: column; height: 264px; overflow-y: auto; padding: 0 12px; }
 .choice {
   height: 44px;
   border: 0;
