@@ -33,7 +33,8 @@ export const pickerStyles = `
   background: var(--surface);
   color: var(--on-surface);
   box-shadow: 0 8px 28px rgba(0, 0, 0, 0.28);
-  overflow: hidden;
+  /* On its side the screen is lower than a calendar: the dialog scrolls rather than clips. */
+  overflow-y: auto;
 }
 .phone[data-theme='dark'] .material-dialog {
   --accent: #a8c7fa;
@@ -253,6 +254,7 @@ export const pickerStyles = `
   background: rgba(120, 120, 128, 0.16);
   pointer-events: none;
 }
+.ios-date-sheet .ios-sheet-body { max-height: calc(var(--screen-height) - 120px); overflow-y: auto; }
 .ios-list { max-height: 260px; overflow-y: auto; background: var(--card); }
 .ios-list-row {
   position: relative;
