@@ -17,6 +17,33 @@ export interface MaterialClock {
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
+/** Inside this share of the dial's radius a 24-hour dial's tap is on its inner ring. */
+const innerRing = 0.72;
+
+/**
+ * What a tap on the dial away from its numbers points at, from its offset to the dial's centre
+ * and the dial's radius (in the same px): the hour or minute nearest the hand it would draw. A
+ * minute is the nearest on the step; on a 24-hour dial the inner ring holds 12 to 23.
+ */
+export function dialValue(
+  dial: 'hour' | 'minute',
+  offset: { readonly x: number; readonly y: number },
+  radius: number,
+  twelveHour: boolean,
+  minuteStep: number,
+): number {
+  // Clockwise from twelve o'clock, in turns.
+  const turn = (Math.atan2(offset.x, -offset.y) / (2 * Math.PI) + 1) % 1;
+  if (dial === 'minute') {
+    return (Math.round((turn * 60) / minuteStep) * minuteStep) % 60;
+  }
+  const position = Math.round(turn * 12) % 12;
+  if (twelveHour) {
+    return position === 0 ? 12 : position;
+  }
+  return Math.hypot(offset.x, offset.y) < radius * innerRing ? position + 12 : position;
+}
+
 /**
  * The Material time picker's dial: a header with the hour and minute (and AM/PM on a 12-hour
  * clock), an hour dial that hands over to the minute dial once an hour is tapped. Hours are
@@ -99,6 +126,29 @@ export function createMaterialClock(document: Document, options: ClockOptions): 
     button.textContent = label;
     return button;
   };
+
+  // Android's dial takes a tap anywhere on it, not only on its numbers.
+  dial.addEventListener('click', (event) => {
+    event.stopPropagation();
+    const box = dial.getBoundingClientRect();
+    if (box.width === 0) {
+      return;
+    }
+    const value = dialValue(
+      dialOf,
+      { x: event.clientX - box.left - box.width / 2, y: event.clientY - box.top - box.height / 2 },
+      box.width / 2,
+      format.twelveHour,
+      options.minuteStep,
+    );
+    if (dialOf === 'minute') {
+      minute = value;
+    } else {
+      hour = format.twelveHour ? (value % 12) + (hour >= 12 ? 12 : 0) : value;
+      dialOf = 'minute';
+    }
+    render();
+  });
 
   const render = (): void => {
     hourField.textContent = format.twelveHour ? String(shownHour(format, hour)) : pad(hour);

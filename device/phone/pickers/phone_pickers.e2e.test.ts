@@ -139,6 +139,61 @@ describe.each(['android', 'ios'] as const)('pickers on the %s phone page', (plat
   });
 });
 
+describe("the Android time dialog's dial in a real browser", () => {
+  let served: Served;
+  let phone: PhoneBrowser;
+
+  beforeAll(async () => {
+    served = await servePhone('android');
+    phone = await openPhoneBrowser(served.url);
+    await phone.page.waitForFunction(() => {
+      const frame = document.querySelector('iframe');
+      return (
+        frame?.contentWindow !== null &&
+        frame?.contentWindow !== undefined &&
+        'chrome' in frame.contentWindow
+      );
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await phone.close();
+    served.server.close();
+    await rm(served.assets, { recursive: true, force: true });
+  });
+
+  it('takes an hour and a minute tapped between the numbers', async () => {
+    await phone.appFrame().evaluate(
+      (given) => {
+        (
+          window as unknown as { chrome: { pickerOpened: (p: string, r: unknown) => void } }
+        ).chrome.pickerOpened('t1', given);
+      },
+      { kind: 'dateTime', field: 'time', value: '09:45', min: '', max: '', step: '', anchor },
+    );
+    const tapDial = async (degrees: number): Promise<void> => {
+      const box = await phone.page.locator('.picker .clock-dial').boundingBox();
+      if (box === null) throw new Error('the time dialog shows no dial');
+      const reach = (box.width / 2) * 0.85;
+      const angle = (degrees * Math.PI) / 180;
+      await phone.page.mouse.click(
+        box.x + box.width / 2 + reach * Math.sin(angle),
+        box.y + box.height / 2 - reach * Math.cos(angle),
+      );
+    };
+    // Four o'clock, then 47 minutes (282° round from the top).
+    await tapDial(120);
+    await tapDial(282);
+    await phone.page.click('.picker [data-action=ok]');
+    const answers = await eventually(
+      () => phone.appFrame().evaluate(() => (window as unknown as { answers: unknown[] }).answers),
+      (given) => given.length > 0,
+      'the answer',
+    );
+    expect(answers).toEqual([{ picker: 't1', answer: { kind: 'value', value: '04:47' } }]);
+  });
+});
+
 describe("the iPhone's file menu in a real browser", () => {
   let served: Served;
   let phone: PhoneBrowser;
