@@ -48,30 +48,31 @@ export function fieldStart(
 }
 
 /**
- * A picked time or date and time brought within the field's min and max, as a phone's picker
- * keeps it there: a value past a bound becomes the bound.
+ * A picked value brought within the field's min and max, as a phone's picker keeps it there: a
+ * value past a bound becomes the bound (to the minute, for a time).
  */
-export function keepWithin(
-  field: 'time' | 'datetime-local',
-  picked: string,
-  min: string,
-  max: string,
-): string {
+export function keepWithin(field: DateTimeField, picked: string, min: string, max: string): string {
   const key = orderKey(field, picked);
+  if (key === null) {
+    return picked;
+  }
   const bound = (text: string): string => {
     if (field === 'time') {
       const time = parseTime(text);
-      return time === null ? picked : formatTime(time);
+      return time === null ? text : formatTime(time);
     }
-    const both = parseDateTime(text);
-    return both === null ? picked : formatDateTime(both.day, both.time);
+    if (field === 'datetime-local') {
+      const both = parseDateTime(text);
+      return both === null ? text : formatDateTime(both.day, both.time);
+    }
+    return text;
   };
   const low = orderKey(field, min);
   const high = orderKey(field, max);
-  if (key !== null && low !== null && key < low) {
+  if (low !== null && key < low) {
     return bound(min);
   }
-  if (key !== null && high !== null && key > high) {
+  if (high !== null && key > high) {
     return bound(max);
   }
   return picked;

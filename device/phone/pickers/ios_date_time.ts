@@ -7,7 +7,6 @@ import {
   formatMonth,
   minuteStep,
   formatTime,
-  orderKey,
   parseMonth,
 } from './date_values';
 import { fieldStart, keepWithin } from './field_start';
@@ -133,14 +132,7 @@ function monthWheels(
         year: years[yearWheel.selected()] ?? opening.year,
         month: monthWheel.selected() + 1,
       });
-      const key = orderKey('month', picked) ?? 0;
-      const bound =
-        low !== null && key < (orderKey('month', request.min) ?? key)
-          ? request.min
-          : high !== null && key > (orderKey('month', request.max) ?? key)
-            ? request.max
-            : picked;
-      answer(bound);
+      answer(keepWithin('month', picked, request.min, request.max));
     },
     [element(document, 'div', { class: 'wheels' }, [monthWheel.element, yearWheel.element])],
     'month-year-wheels',

@@ -14,8 +14,7 @@ export interface Wheel {
   selected(): number;
 }
 
-/** Height of one row of an iOS picker wheel, and how many show above and below the middle. */
-const rowHeight = 34;
+/** How many rows fade away each side of the middle at most (the styles show fewer on its side). */
 const rowsAround = 3;
 
 /**
@@ -46,7 +45,6 @@ export function createWheel(
     strip,
     element(document, 'div', { class: 'wheel-band' }),
   ]);
-  root.style.height = `${rowHeight * (rowsAround * 2 + 1)}px`;
   const cells = rows.map((row, index) => {
     const cell = element(document, 'div', {
       class: row.heading === true ? 'wheel-row wheel-heading' : 'wheel-row',
@@ -84,7 +82,8 @@ export function createWheel(
     turned(index);
   };
   const render = (): void => {
-    strip.style.transform = `translateY(${(rowsAround - current) * rowHeight}px)`;
+    // The styles turn the strip to put this row in the middle band, however many rows show.
+    root.style.setProperty('--wheel-at', String(current));
     cells.forEach((cell, index) => {
       const distance = Math.min(Math.abs(index - current), rowsAround + 1);
       cell.dataset.distance = String(distance);

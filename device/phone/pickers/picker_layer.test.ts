@@ -343,6 +343,14 @@ const cases: readonly Case[] = [
   },
   {
     platform: 'ios',
+    what: 'a month past max is kept at max',
+    request: dateTime('month', '2026-03', { max: '2026-06' }),
+    name: 'month-year-wheels',
+    taps: ['[data-month="9"]', '[data-action=done]'],
+    answer: value('2026-06'),
+  },
+  {
+    platform: 'ios',
     what: 'a colour applies as its sheet closes',
     request: { kind: 'color', value: '#000000', anchor },
     name: 'color-picker-sheet',

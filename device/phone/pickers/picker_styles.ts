@@ -201,6 +201,7 @@ export const pickerStyles = `
   --panel: #d1d4da;
   --card: #fff;
   --grouped: #f2f2f7;
+  --bar: #f7f7f8;
 }
 .phone[data-platform='ios'][data-theme='dark'] .picker {
   --tint: #0a84ff;
@@ -210,6 +211,7 @@ export const pickerStyles = `
   --panel: #2c2c2e;
   --card: #1c1c1e;
   --grouped: #000;
+  --bar: #3a3a3c;
 }
 .ios-sheet { width: 100%; background: var(--panel); color: var(--label); padding-bottom: 34px; }
 .ios-toolbar {
@@ -217,7 +219,7 @@ export const pickerStyles = `
   align-items: center;
   height: 44px;
   padding: 0 8px;
-  background: var(--grouped);
+  background: var(--bar);
   border-top: 0.5px solid var(--separator);
   border-bottom: 0.5px solid var(--separator);
 }
@@ -225,12 +227,24 @@ export const pickerStyles = `
 .ios-toolbar-button:disabled { opacity: 0.35; cursor: default; }
 .ios-sheet-body { display: flex; flex-direction: column; align-items: stretch; }
 .wheels { display: flex; justify-content: center; gap: 4px; padding: 0 16px; }
-.wheel { position: relative; flex: 1; overflow: hidden; max-width: 100%; }
+.wheel {
+  --wheel-row: 34px;
+  --wheel-around: 3;
+  position: relative;
+  flex: 1;
+  height: calc((2 * var(--wheel-around) + 1) * var(--wheel-row));
+  overflow: hidden;
+  max-width: 100%;
+}
+.phone[data-orientation='landscape'] .wheel { --wheel-around: 2; }
 .wheels .wheel { flex: 0 1 90px; }
-.wheel-strip { transition: transform 0.18s ease-out; }
+.wheel-strip {
+  transform: translateY(calc((var(--wheel-around) - var(--wheel-at)) * var(--wheel-row)));
+  transition: transform 0.18s ease-out;
+}
 .wheel-row {
-  height: 34px;
-  line-height: 34px;
+  height: var(--wheel-row);
+  line-height: var(--wheel-row);
   text-align: center;
   font-size: 21px;
   white-space: nowrap;
@@ -248,8 +262,8 @@ export const pickerStyles = `
   position: absolute;
   left: 8px;
   right: 8px;
-  top: 102px;
-  height: 34px;
+  top: calc(var(--wheel-around) * var(--wheel-row));
+  height: var(--wheel-row);
   border-radius: 8px;
   background: rgba(120, 120, 128, 0.16);
   pointer-events: none;
