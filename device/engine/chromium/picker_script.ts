@@ -1,0 +1,171 @@
+/** The isolated world the pickers' script runs in, and the binding it reports through. */
+export const PICKER_WORLD = 'velmora-pickers';
+export const PICKER_BINDING = '__velmoraPicker';
+/** The world's own global the engine calls; pages never see the world's globals. */
+export const PICKER_API = '__velmoraPickers';
+
+/** What the script reports, as JSON through the binding. */
+export type PickerReport =
+  | {
+      readonly type: 'opened';
+      readonly token: number;
+      /** Chromium opened its own popup for the control, which the engine closes or drives. */
+      readonly popup: boolean;
+      readonly request: unknown;
+    }
+  | { readonly type: 'removed'; readonly token: number };
+
+/**
+ * Runs in an isolated world of every frame. A tap on a control a phone draws a picker for is
+ * seen on `click` in the capture phase: listening there gives the page nothing and lets it cancel
+ * nothing. A select counts only while Chromium's popup is open (a list box drawn in the page takes
+ * taps itself); a date or time field counts on any tap, since a phone opens its dialog from the
+ * whole field where Chromium opens its popup only from the field's icon. Controls stay known by
+ * a number until answered or gone, so that an answer finds its element, and one taken out of the
+ * document is reported.
+ */
+export const PICKER_SCRIPT = `(() => {
+  const report = globalThis.${PICKER_BINDING};
+  const DATE_TIME = new Set(['date', 'time', 'datetime-local', 'month', 'week']);
+  const known = new Map();
+  let counter = 0;
+  const anchorOf = (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left, y: box.top, width: box.width, height: box.height };
+  };
+  const optionItem = (option, groupDisabled) => ({
+    label: option.label, group: false, enabled: !option.disabled && !groupDisabled, selected: option.selected,
+  });
+  const rowsOf = (select) => {
+    const rows = [];
+    for (const child of select.children) {
+      if (child instanceof HTMLOptionElement) rows.push({ item: optionItem(child, false), option: child });
+      if (!(child instanceof HTMLOptGroupElement)) continue;
+      rows.push({ item: { label: child.label, group: true, enabled: false, selected: false }, option: null });
+      for (const option of child.children) {
+        if (option instanceof HTMLOptionElement) rows.push({ item: optionItem(option, child.disabled), option });
+      }
+    }
+    return rows;
+  };
+  const attribute = (element, name) => element.getAttribute(name) ?? '';
+  const requestOf = (element) => {
+    const anchor = anchorOf(element);
+    if (element instanceof HTMLSelectElement) {
+      return { kind: 'select', multiple: element.multiple, items: rowsOf(element).map((row) => row.item), anchor };
+    }
+    if (element.type === 'color') return { kind: 'color', value: element.value, anchor };
+    if (element.type === 'file') {
+      return {
+        kind: 'file', multiple: element.multiple, capture: element.hasAttribute('capture'), anchor,
+        accept: attribute(element, 'accept').split(',').map((token) => token.trim()).filter((token) => token !== ''),
+      };
+    }
+    return {
+      kind: 'dateTime', field: element.type, value: element.value, anchor,
+      min: attribute(element, 'min'), max: attribute(element, 'max'), step: attribute(element, 'step'),
+    };
+  };
+  const track = (element) => {
+    counter += 1;
+    known.set(counter, element);
+    return counter;
+  };
+  const open = (element, popup) => {
+    report(JSON.stringify({ type: 'opened', token: track(element), popup, request: requestOf(element) }));
+  };
+  const controlOf = (target) => {
+    if (!(target instanceof Element)) return null;
+    const control = target.closest('select, input');
+    if (control === null || control.disabled) return null;
+    if (control instanceof HTMLSelectElement) return control;
+    if (DATE_TIME.has(control.type) || control.type === 'color') return control.readOnly ? null : control;
+    return null;
+  };
+  document.addEventListener('click', (event) => {
+    const control = controlOf(event.target);
+    if (control === null) return;
+    // Chromium opens its popup as the tap ends; it is open once this task is done.
+    setTimeout(() => {
+      if ([...known.values()].includes(control)) return;
+      const popup = control.matches(':open');
+      if (control instanceof HTMLSelectElement && !popup) return;
+      open(control, popup);
+    }, 0);
+  }, true);
+  new MutationObserver(() => {
+    for (const [token, element] of known) {
+      if (element.isConnected) continue;
+      known.delete(token);
+      report(JSON.stringify({ type: 'removed', token }));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const element = (token) => {
+    const found = known.get(token);
+    if (found === undefined) throw new Error('control ' + token + ' is no longer known');
+    return found;
+  };
+  const UNIT = { date: 864e5, 'datetime-local': 864e5, week: 7 * 864e5, month: 1 };
+  globalThis.${PICKER_API} = {
+    /** A file input the engine was told of: known from now on, and described. */
+    trackFile: (input) => {
+      const token = track(input);
+      return JSON.stringify({ token, request: requestOf(input) });
+    },
+    forget: (token) => { known.delete(token); },
+    isOpen: (token) => element(token).matches(':open'),
+    selectedRows: (token) => rowsOf(element(token)).map((row) => row.item.selected),
+    /** Sets rows' selection without a word to the page, as a picker's own state before it commits. */
+    setRows: (token, rows) => {
+      const all = rowsOf(element(token));
+      for (const [index, selected] of rows) all[index].option.selected = selected;
+    },
+    /**
+     * Leaves the field one arrow key from \`value\` within its range, and names that key: the
+     * popup opened then commits the value with one trusted input. Null when no such neighbour is
+     * a value the field takes.
+     */
+    approach: (token, value) => {
+      const field = element(token);
+      const before = field.value;
+      field.value = value;
+      if (field.value !== value) {
+        field.value = before;
+        throw new Error('"' + value + '" is not a value a ' + field.type + ' field takes');
+      }
+      const target = field.valueAsNumber;
+      const takes = (number) => {
+        field.valueAsNumber = number;
+        return field.value !== '' && !field.validity.rangeUnderflow && !field.validity.rangeOverflow && !field.validity.stepMismatch;
+      };
+      // The hour column of a time popup wraps within its half day, and the month popup's arrows
+      // stay within its year: never arrow across 11 to 12 o'clock, or from one year to the next.
+      const unit = UNIT[field.type];
+      const candidates = field.type === 'time'
+        ? (Math.floor(target / 36e5) % 12 === 11 ? [[target - 36e5, 'ArrowDown']] : [[target + 36e5, 'ArrowUp']])
+        : field.type === 'month' && target % 12 === 0
+          ? [[target + unit, 'ArrowLeft']]
+          : [[target - unit, 'ArrowRight'], [target + unit, 'ArrowLeft']];
+      for (const [number, key] of candidates) {
+        if (takes(number)) return key;
+      }
+      field.value = before;
+      return null;
+    },
+    showPicker: (token) => { element(token).showPicker(); },
+    value: (token) => element(token).value,
+    /** Where no trusted path exists: the value set, then input and change as a picker fires them. */
+    setValue: (token, value) => {
+      const field = element(token);
+      const before = field.value;
+      field.value = value;
+      if (field.value !== value) {
+        field.value = before;
+        throw new Error('"' + value + '" is not a value a ' + field.type + ' field takes');
+      }
+      if (before === value) return;
+      field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+  };
+})();`;
