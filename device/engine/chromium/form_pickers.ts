@@ -274,9 +274,14 @@ export class FormPickers {
     return result.value as T;
   }
 
-  private opened(context: number, token: number, request: unknown, backendNodeId?: number): void {
+  private opened(
+    context: number,
+    token: number,
+    request: unknown,
+    backendNodeId?: number,
+  ): PickerRequest | undefined {
     const parsed = pickerRequestSchema.safeParse(request);
-    if (!parsed.success) return;
+    if (!parsed.success) return undefined;
     // A phone shows one picker at a time: a tap elsewhere has already dismissed the last.
     for (const picker of [...this.open.keys()]) this.close(picker);
     this.counter += 1;
@@ -288,6 +293,7 @@ export class FormPickers {
       ...(backendNodeId === undefined ? {} : { backendNodeId }),
     });
     this.events.opened(picker, parsed.data);
+    return parsed.data;
   }
 
   private close(picker: string): void {
@@ -303,10 +309,10 @@ export class FormPickers {
       this.closeWhere((open) => open.context === context && open.token === report.token);
       return;
     }
-    this.opened(context, report.token, report.request);
+    const request = this.opened(context, report.token, report.request);
     // Chromium's own date and colour popups stay shut: the phone draws its own, and an arrow
     // sent to one would change the field as the user looked at the phone's.
-    if (report.popup && (report.request as { kind?: unknown }).kind !== 'select') {
+    if (report.popup && request !== undefined && request.kind !== 'select') {
       void this.press('Escape').catch(() => undefined);
     }
   }
