@@ -27,7 +27,18 @@ interface OpenPicker {
   readonly backendNodeId?: number;
 }
 
-type Key = 'ArrowDown' | 'ArrowUp' | 'ArrowLeft' | 'ArrowRight' | 'Home' | 'Enter' | 'Escape' | ' ';
+type Key =
+  | 'ArrowDown'
+  | 'ArrowUp'
+  | 'ArrowLeft'
+  | 'ArrowRight'
+  | 'Home'
+  | 'End'
+  | 'Tab'
+  | 'Enter'
+  | 'Escape'
+  | 'Shift'
+  | ' ';
 
 const KEY_CODES: Readonly<Record<Key, { code: string; keyCode: number; text?: string }>> = {
   ArrowDown: { code: 'ArrowDown', keyCode: 40 },
@@ -35,13 +46,31 @@ const KEY_CODES: Readonly<Record<Key, { code: string; keyCode: number; text?: st
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   Home: { code: 'Home', keyCode: 36 },
+  End: { code: 'End', keyCode: 35 },
+  Tab: { code: 'Tab', keyCode: 9 },
   Enter: { code: 'Enter', keyCode: 13, text: '\r' },
   Escape: { code: 'Escape', keyCode: 27 },
+  Shift: { code: 'ShiftLeft', keyCode: 16 },
   ' ': { code: 'Space', keyCode: 32, text: ' ' },
 };
 
+/** How often, and how far apart, a popup is asked whether it takes keys yet. */
+const POPUP_ATTEMPTS = 40;
+const POPUP_RETRY_MS = 25;
+
 function isArrow(key: unknown): key is 'ArrowDown' | 'ArrowUp' | 'ArrowLeft' | 'ArrowRight' {
   return key === 'ArrowDown' || key === 'ArrowUp' || key === 'ArrowLeft' || key === 'ArrowRight';
+}
+
+function isColourTyping(value: unknown): value is { tabs: number; digit: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'tabs' in value &&
+    typeof value.tabs === 'number' &&
+    'digit' in value &&
+    typeof value.digit === 'string'
+  );
 }
 
 /**
@@ -55,6 +84,8 @@ export class FormPickers {
   /** The pickers' world in each frame, by frame id. */
   private readonly worlds = new Map<string, number>();
   private counter = 0;
+  /** Chromium's popup of the last tapped control being closed, which an answer waits for. */
+  private shutting: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly viewId: string,
@@ -101,6 +132,7 @@ export class FormPickers {
     if (answer.kind === 'select' && request.kind === 'select')
       this.checkRows(what, request, answer.indices);
     this.open.delete(picker);
+    await this.shutting;
     try {
       await this.apply(what, open, answer);
     } finally {
@@ -124,9 +156,11 @@ export class FormPickers {
           })
         : this.cancelFiles(open));
     } else if (answer.kind === 'value') {
-      await (request.kind === 'dateTime' && answer.value !== ''
-        ? this.commitDate(what, open, answer.value)
-        : this.call(open, 'setValue', answer.value));
+      await (request.kind === 'color'
+        ? this.commitColour(what, open, answer.value)
+        : answer.value === ''
+          ? this.call(open, 'setValue', answer.value)
+          : this.commitDate(what, open, answer.value));
     }
   }
 
@@ -160,6 +194,7 @@ export class FormPickers {
   private async chooseRow(what: string, open: OpenPicker, index: number): Promise<void> {
     if (open.request.kind !== 'select') return;
     await this.checkPopup(what, open);
+    await this.popupTakesKeys(what, open);
     for (const key of [...this.stepsTo(open.request, index), 'Enter' as const])
       await this.press(key);
   }
@@ -167,7 +202,8 @@ export class FormPickers {
   /**
    * Rows to change but the last are set without a word, as the dialog's own state; the last is
    * toggled in Chromium's popup, so the page gets one trusted input and change with the whole
-   * new selection, as from the dialog's OK.
+   * new selection, as from the dialog's OK. The page sees keys while this popup is open too, so
+   * it is not asked whether it takes them: it has, long before a person answers.
    */
   private async chooseRows(
     what: string,
@@ -214,10 +250,38 @@ export class FormPickers {
       return;
     }
     await this.call(open, 'showPicker', undefined, true);
+    await this.popupTakesKeys(what, open);
     await this.press(key);
     await this.press('Enter');
     const now = await this.call<string>(open, 'value');
     if (now !== value) throw new Error(`${what}: the field took "${now}", not "${value}"`);
+  }
+
+  /**
+   * The colour is left one digit from the value and Chromium's colour popup opened on it: the
+   * digit typed into its channel's field is a trusted input, Enter a trusted change. A colour
+   * with every channel under 10 is set as a script would.
+   */
+  private async commitColour(what: string, open: OpenPicker, value: string): Promise<void> {
+    const typing = await this.call<unknown>(open, 'approachColour', value);
+    if (!isColourTyping(typing)) {
+      await this.call(open, 'setValue', value);
+      return;
+    }
+    await this.call(open, 'showPicker', undefined, true);
+    await this.popupTakesKeys(what, open);
+    for (let stop = 0; stop < typing.tabs; stop += 1) await this.press('Tab');
+    await this.press('End');
+    await this.typeDigit(typing.digit);
+    await this.press('Enter');
+    const now = await this.call<string>(open, 'value');
+    if (now !== value) throw new Error(`${what}: the colour became "${now}", not "${value}"`);
+  }
+
+  private async typeDigit(digit: string): Promise<void> {
+    const key = { key: digit, code: `Digit${digit}`, windowsVirtualKeyCode: digit.charCodeAt(0) };
+    await this.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: digit });
+    await this.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   }
 
   /**
@@ -232,6 +296,23 @@ export class FormPickers {
     } finally {
       await this.send('Page.setInterceptFileChooserDialog', { enabled: true });
     }
+  }
+
+  /**
+   * Chromium's popup takes keys only once the browser has made its widget, a while after it
+   * opened; keys before then go to the page and are lost to it. A Shift, which the popup
+   * ignores, tells: it reaches the page's world until the popup has the keys.
+   */
+  private async popupTakesKeys(what: string, open: OpenPicker): Promise<void> {
+    for (let attempt = 0; attempt < POPUP_ATTEMPTS; attempt += 1) {
+      const before = await this.call<number>(open, 'keysSeen');
+      await this.press('Shift');
+      if ((await this.call<number>(open, 'keysSeen')) === before) return;
+      await new Promise((resolve) => setTimeout(resolve, POPUP_RETRY_MS));
+    }
+    throw new Error(
+      `${what}: Chromium's popup took no keys within ${POPUP_ATTEMPTS * POPUP_RETRY_MS} ms`,
+    );
   }
 
   private async press(key: Key): Promise<void> {
@@ -279,21 +360,22 @@ export class FormPickers {
     token: number,
     request: unknown,
     backendNodeId?: number,
-  ): PickerRequest | undefined {
+  ): OpenPicker | undefined {
     const parsed = pickerRequestSchema.safeParse(request);
     if (!parsed.success) return undefined;
     // A phone shows one picker at a time: a tap elsewhere has already dismissed the last.
     for (const picker of [...this.open.keys()]) this.close(picker);
     this.counter += 1;
     const picker = `picker-${this.counter}`;
-    this.open.set(picker, {
+    const open: OpenPicker = {
       context,
       token,
       request: parsed.data,
       ...(backendNodeId === undefined ? {} : { backendNodeId }),
-    });
+    };
+    this.open.set(picker, open);
     this.events.opened(picker, parsed.data);
-    return parsed.data;
+    return open;
   }
 
   private close(picker: string): void {
@@ -309,11 +391,15 @@ export class FormPickers {
       this.closeWhere((open) => open.context === context && open.token === report.token);
       return;
     }
-    const request = this.opened(context, report.token, report.request);
+    const open = this.opened(context, report.token, report.request);
     // Chromium's own date and colour popups stay shut: the phone draws its own, and an arrow
-    // sent to one would change the field as the user looked at the phone's.
-    if (report.popup && request !== undefined && request.kind !== 'select') {
-      void this.press('Escape').catch(() => undefined);
+    // sent to one would change the field as the user looked at the phone's. An answer waits
+    // for it to be shut.
+    if (report.popup && open !== undefined && open.request.kind !== 'select') {
+      const what = `${this.viewId}: shutting Chromium's ${open.request.kind} popup`;
+      this.shutting = this.popupTakesKeys(what, open)
+        .then(() => this.press('Escape'))
+        .catch(() => undefined);
     }
   }
 

@@ -100,6 +100,9 @@ export const PICKER_SCRIPT = `(() => {
       report(JSON.stringify({ type: 'removed', token }));
     }
   }).observe(document, { childList: true, subtree: true });
+  // Keys reach the page only while no popup of Chromium's has them.
+  let keysSeen = 0;
+  window.addEventListener('keydown', () => { keysSeen += 1; }, true);
   const element = (token) => {
     const found = known.get(token);
     if (found === undefined) throw new Error('control ' + token + ' is no longer known');
@@ -113,6 +116,7 @@ export const PICKER_SCRIPT = `(() => {
       return JSON.stringify({ token, request: requestOf(input) });
     },
     forget: (token) => { known.delete(token); },
+    keysSeen: () => keysSeen,
     isOpen: (token) => element(token).matches(':open'),
     selectedRows: (token) => rowsOf(element(token)).map((row) => row.item.selected),
     /** Sets rows' selection without a word to the page, as a picker's own state before it commits. */
@@ -151,6 +155,23 @@ export const PICKER_SCRIPT = `(() => {
       }
       field.value = before;
       return null;
+    },
+    /**
+     * Leaves a colour one typed digit from \`value\`: a channel of at least 10 (blue first) is set
+     * to its value without the last digit. Chromium's colour popup has a field per channel (the
+     * third to fifth stop of Tab) and fires a trusted input per digit typed. Says which stop, or
+     * null when no channel is that high or the colour is already \`value\`.
+     */
+    approachColour: (token, value) => {
+      const field = element(token);
+      if (!/^#[0-9a-f]{6}$/.test(value)) throw new Error('"' + value + '" is not a colour as #rrggbb');
+      if (field.value === value) return null;
+      const channels = [1, 3, 5].map((at) => parseInt(value.slice(at, at + 2), 16));
+      const channel = [2, 1, 0].find((index) => channels[index] >= 10);
+      if (channel === undefined) return null;
+      const before = channels.map((level, index) => index === channel ? Math.floor(level / 10) : level);
+      field.value = '#' + before.map((level) => level.toString(16).padStart(2, '0')).join('');
+      return { tabs: 3 + channel, digit: String(channels[channel] % 10) };
     },
     showPicker: (token) => { element(token).showPicker(); },
     value: (token) => element(token).value,

@@ -212,6 +212,20 @@ describe('Chromium pickers', () => {
         request: { kind: 'color', value: '#3366cc', anchor },
         answer: { kind: 'value', value: '#ff8800' },
         value: '#ff8800',
+        trusted: true,
+      },
+      {
+        id: 'shade',
+        request: partly({ kind: 'color' }),
+        answer: { kind: 'value', value: '#0a0b0c' },
+        value: '#0a0b0c',
+        trusted: true,
+      },
+      {
+        id: 'shade',
+        request: partly({ kind: 'color' }),
+        answer: { kind: 'value', value: '#000900' },
+        value: '#000900',
         trusted: false,
       },
     ];
