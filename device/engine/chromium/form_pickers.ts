@@ -23,6 +23,8 @@ interface OpenPicker {
   readonly context: number;
   readonly token: number;
   readonly request: PickerRequest;
+  /** Chromium opened its own popup for the control; a list without one is drawn in the page. */
+  readonly popup: boolean;
   /** A file input's node, for handing it files. */
   readonly backendNodeId?: number;
 }
@@ -53,6 +55,8 @@ const KEY_CODES: Readonly<Record<Key, { code: string; keyCode: number; text?: st
   Shift: { code: 'ShiftLeft', keyCode: 16 },
   ' ': { code: 'Space', keyCode: 32, text: ' ' },
 };
+
+const CTRL = 2;
 
 /** How often, and how far apart, a popup is asked whether it takes keys yet. */
 const POPUP_ATTEMPTS = 40;
@@ -147,7 +151,9 @@ export class FormPickers {
         ? request.multiple
           ? this.chooseRows(what, open, answer.indices)
           : this.chooseRow(what, open, answer.indices[0] ?? 0)
-        : this.press('Escape'));
+        : open.popup
+          ? this.press('Escape')
+          : Promise.resolve());
     } else if (request.kind === 'file') {
       await (answer.kind === 'files'
         ? this.send('DOM.setFileInputFiles', {
@@ -211,7 +217,7 @@ export class FormPickers {
     indices: readonly number[],
   ): Promise<void> {
     if (open.request.kind !== 'select') return;
-    await this.checkPopup(what, open);
+    if (open.popup) await this.checkPopup(what, open);
     const selected = await this.call<boolean[]>(open, 'selectedRows');
     const wanted = new Set(indices);
     const changes = open.request.items.flatMap((item, index) =>
@@ -219,7 +225,7 @@ export class FormPickers {
     );
     const last = changes.at(-1);
     if (last === undefined) {
-      await this.press('Escape');
+      if (open.popup) await this.press('Escape');
       return;
     }
     await this.call(
@@ -227,8 +233,17 @@ export class FormPickers {
       'setRows',
       changes.slice(0, -1).map((index) => [index, wanted.has(index)]),
     );
-    for (const key of [...this.stepsTo(open.request, last), ' ' as const, 'Escape' as const]) {
-      await this.press(key);
+    if (open.popup) {
+      for (const key of [...this.stepsTo(open.request, last), ' ' as const, 'Escape' as const]) {
+        await this.press(key);
+      }
+      return;
+    }
+    // A list box in the page: with Ctrl the keys move among its rows without selecting, as
+    // in the popup, and Space toggles the row.
+    await this.call(open, 'focus');
+    for (const key of [...this.stepsTo(open.request, last), ' ' as const]) {
+      await this.press(key, CTRL);
     }
   }
 
@@ -315,13 +330,15 @@ export class FormPickers {
     );
   }
 
-  private async press(key: Key): Promise<void> {
+  /** `modifiers` as DevTools takes them: Ctrl is 2. */
+  private async press(key: Key, modifiers = 0): Promise<void> {
     const { code, keyCode, text } = KEY_CODES[key];
     await this.send('Input.dispatchKeyEvent', {
       type: text === undefined ? 'rawKeyDown' : 'keyDown',
       key,
       code,
       windowsVirtualKeyCode: keyCode,
+      modifiers,
       ...(text === undefined ? {} : { text }),
     });
     await this.send('Input.dispatchKeyEvent', {
@@ -329,6 +346,7 @@ export class FormPickers {
       key,
       code,
       windowsVirtualKeyCode: keyCode,
+      modifiers,
     });
   }
 
@@ -358,6 +376,7 @@ export class FormPickers {
   private opened(
     context: number,
     token: number,
+    popup: boolean,
     request: unknown,
     backendNodeId?: number,
   ): OpenPicker | undefined {
@@ -370,6 +389,7 @@ export class FormPickers {
     const open: OpenPicker = {
       context,
       token,
+      popup,
       request: parsed.data,
       ...(backendNodeId === undefined ? {} : { backendNodeId }),
     };
@@ -391,7 +411,7 @@ export class FormPickers {
       this.closeWhere((open) => open.context === context && open.token === report.token);
       return;
     }
-    const open = this.opened(context, report.token, report.request);
+    const open = this.opened(context, report.token, report.popup, report.request);
     // Chromium's own date and colour popups stay shut: the phone draws its own, and an arrow
     // sent to one would change the field as the user looked at the phone's. An answer waits
     // for it to be shut.
@@ -417,7 +437,7 @@ export class FormPickers {
       returnByValue: true,
     });
     const tracked = JSON.parse(String(result.value)) as { token: number; request: unknown };
-    this.opened(context, tracked.token, tracked.request, backendNodeId);
+    this.opened(context, tracked.token, false, tracked.request, backendNodeId);
   }
 
   private listen(): void {

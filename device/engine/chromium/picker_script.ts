@@ -82,6 +82,27 @@ export const PICKER_SCRIPT = `(() => {
     if (DATE_TIME.has(control.type) || control.type === 'color') return control.readOnly ? null : control;
     return null;
   };
+  // Chromium draws a multiple list without size 1 as a list box in the page, whose rows a tap
+  // toggles (a gesture pages never see); a phone opens its dialog instead. The touch is cancelled
+  // on the list itself, so only its own box waits for the listener, and the tap's end opens the
+  // picker.
+  const inPageList = (control) => control instanceof HTMLSelectElement && control.multiple && control.size !== 1;
+  const guarded = new WeakSet();
+  const guard = (select) => {
+    if (guarded.has(select)) return;
+    guarded.add(select);
+    select.addEventListener('touchstart', (event) => {
+      if (inPageList(select) && !select.disabled) event.preventDefault();
+    }, { passive: false });
+    select.addEventListener('touchend', () => {
+      if (inPageList(select) && !select.disabled && ![...known.values()].includes(select)) open(select, false);
+    });
+  };
+  const guardWithin = (node) => {
+    if (node instanceof HTMLSelectElement) guard(node);
+    if (node instanceof Element || node instanceof Document) node.querySelectorAll('select').forEach(guard);
+  };
+  guardWithin(document);
   document.addEventListener('click', (event) => {
     const control = controlOf(event.target);
     if (control === null) return;
@@ -93,7 +114,8 @@ export const PICKER_SCRIPT = `(() => {
       open(control, popup);
     }, 0);
   }, true);
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(guardWithin);
     for (const [token, element] of known) {
       if (element.isConnected) continue;
       known.delete(token);
@@ -118,6 +140,7 @@ export const PICKER_SCRIPT = `(() => {
     forget: (token) => { known.delete(token); },
     keysSeen: () => keysSeen,
     isOpen: (token) => element(token).matches(':open'),
+    focus: (token) => { element(token).focus(); },
     selectedRows: (token) => rowsOf(element(token)).map((row) => row.item.selected),
     /** Sets rows' selection without a word to the page, as a picker's own state before it commits. */
     setRows: (token, rows) => {

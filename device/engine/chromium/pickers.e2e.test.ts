@@ -281,6 +281,41 @@ describe('Chromium pickers', () => {
       },
     );
 
+    it('opens a picker for a multiple list drawn in the page, whose rows a tap leaves alone', async () => {
+      await look(
+        view,
+        `document.getElementById('pickers').insertAdjacentHTML('afterbegin',
+          '<select id="pets" multiple><option>Cat</option><option selected>Dog</option><option>Fox</option><option disabled>Eel</option><option>Gnu</option></select>')`,
+      );
+      const first = await openPicker('pets');
+      expect(first.request).toEqual({
+        kind: 'select',
+        multiple: true,
+        anchor,
+        items: [
+          { label: 'Cat', group: false, enabled: true, selected: false },
+          { label: 'Dog', group: false, enabled: true, selected: true },
+          { label: 'Fox', group: false, enabled: true, selected: false },
+          { label: 'Eel', group: false, enabled: false, selected: false },
+          { label: 'Gnu', group: false, enabled: true, selected: false },
+        ],
+      });
+      await view.answerPicker(first.picker, { kind: 'cancel' });
+      await settle();
+      expect(await formEvents()).toEqual([]);
+      expect(await valueOf('pets')).toBe('Dog');
+
+      events.opened.length = 0;
+      const second = await openPicker('pets');
+      await view.answerPicker(second.picker, { kind: 'select', indices: [0, 2, 4] });
+      await until('input and change', formEvents, (all) => all.length >= 2);
+      await settle();
+      expect(await formEvents()).toEqual([
+        { type: 'input', id: 'pets', value: 'Cat,Fox,Gnu', trusted: true },
+        { type: 'change', id: 'pets', value: 'Cat,Fox,Gnu', trusted: true },
+      ]);
+    });
+
     it('keeps Chromium’s list popup out of the phone’s picture', async () => {
       const frames: string[] = [];
       await view.startScreencast(
