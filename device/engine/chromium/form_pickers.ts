@@ -220,8 +220,9 @@ export class FormPickers {
     if (open.popup) await this.checkPopup(what, open);
     const selected = await this.call<boolean[]>(open, 'selectedRows');
     const wanted = new Set(indices);
+    // A disabled row keeps its selection, as in the dialog, where it cannot be ticked.
     const changes = open.request.items.flatMap((item, index) =>
-      !item.group && selected[index] !== wanted.has(index) ? [index] : [],
+      item.enabled && !item.group && selected[index] !== wanted.has(index) ? [index] : [],
     );
     const last = changes.at(-1);
     if (last === undefined) {

@@ -281,11 +281,11 @@ describe('Chromium pickers', () => {
       },
     );
 
-    it('opens a picker for a multiple list drawn in the page, whose rows a tap leaves alone', async () => {
+    it('opens a picker for a multiple list drawn in the page, whose rows a tap leaves alone and whose disabled rows keep their selection', async () => {
       await look(
         view,
         `document.getElementById('pickers').insertAdjacentHTML('afterbegin',
-          '<select id="pets" multiple><option>Cat</option><option selected>Dog</option><option>Fox</option><option disabled>Eel</option><option>Gnu</option></select>')`,
+          '<select id="pets" multiple><option>Cat</option><option selected>Dog</option><option>Fox</option><option disabled selected>Eel</option><option>Gnu</option></select>')`,
       );
       const first = await openPicker('pets');
       expect(first.request).toEqual({
@@ -296,14 +296,14 @@ describe('Chromium pickers', () => {
           { label: 'Cat', group: false, enabled: true, selected: false },
           { label: 'Dog', group: false, enabled: true, selected: true },
           { label: 'Fox', group: false, enabled: true, selected: false },
-          { label: 'Eel', group: false, enabled: false, selected: false },
+          { label: 'Eel', group: false, enabled: false, selected: true },
           { label: 'Gnu', group: false, enabled: true, selected: false },
         ],
       });
       await view.answerPicker(first.picker, { kind: 'cancel' });
       await settle();
       expect(await formEvents()).toEqual([]);
-      expect(await valueOf('pets')).toBe('Dog');
+      expect(await valueOf('pets')).toBe('Dog,Eel');
 
       events.opened.length = 0;
       const second = await openPicker('pets');
@@ -311,8 +311,8 @@ describe('Chromium pickers', () => {
       await until('input and change', formEvents, (all) => all.length >= 2);
       await settle();
       expect(await formEvents()).toEqual([
-        { type: 'input', id: 'pets', value: 'Cat,Fox,Gnu', trusted: true },
-        { type: 'change', id: 'pets', value: 'Cat,Fox,Gnu', trusted: true },
+        { type: 'input', id: 'pets', value: 'Cat,Fox,Eel,Gnu', trusted: true },
+        { type: 'change', id: 'pets', value: 'Cat,Fox,Eel,Gnu', trusted: true },
       ]);
     });
 
