@@ -29,9 +29,24 @@ export const PICKER_SCRIPT = `(() => {
   const DATE_TIME = new Set(['date', 'time', 'datetime-local', 'month', 'week']);
   const known = new Map();
   let counter = 0;
+  // In the top frame's CSS px: each frame of the same origin above adds where its content box
+  // lies; a frame of another origin keeps its own (the parent's layout is not its to read).
   const anchorOf = (element) => {
     const box = element.getBoundingClientRect();
-    return { x: box.left, y: box.top, width: box.width, height: box.height };
+    let x = box.left;
+    let y = box.top;
+    try {
+      for (let frame = window; frame.frameElement !== null; frame = frame.parent) {
+        const holder = frame.frameElement;
+        const outer = holder.getBoundingClientRect();
+        const style = getComputedStyle(holder);
+        x += outer.left + holder.clientLeft + parseFloat(style.paddingLeft);
+        y += outer.top + holder.clientTop + parseFloat(style.paddingTop);
+      }
+    } catch {
+      // A parent of another origin: the box stays in its own frame's px.
+    }
+    return { x, y, width: box.width, height: box.height };
   };
   const optionItem = (option, groupDisabled) => ({
     label: option.label, group: false, enabled: !option.disabled && !groupDisabled, selected: option.selected,

@@ -316,6 +316,54 @@ describe('Chromium pickers', () => {
       ]);
     });
 
+    it('answers a list in a frame of the page, anchored where the frame shows it', async () => {
+      await look(
+        view,
+        `(() => {
+          const frame = document.createElement('iframe');
+          frame.id = 'inner';
+          frame.style.cssText = 'position:absolute;left:40px;top:300px;width:300px;height:120px;border:5px solid;padding:7px';
+          frame.srcdoc = '<select id="size" style="margin:0;position:absolute;left:10px;top:20px"><option>S</option><option>M</option><option>L</option></select>';
+          document.body.append(frame);
+        })()`,
+      );
+      await until(
+        'the frame',
+        () =>
+          look<boolean>(
+            view,
+            `document.getElementById('inner').contentDocument?.getElementById('size') != null`,
+          ),
+        (loaded) => loaded,
+      );
+      const { x, y } = await look<{ x: number; y: number }>(
+        view,
+        `(() => { const r = document.getElementById('inner').contentDocument.getElementById('size').getBoundingClientRect();
+          return { x: 40 + 5 + 7 + r.left + r.width / 2, y: 300 + 5 + 7 + r.top + r.height / 2 }; })()`,
+      );
+      await view.dispatchTouch('touchStart', [{ x, y }]);
+      await view.dispatchTouch('touchEnd', []);
+      const [opened] = await until(
+        'pickerOpened',
+        () => events.opened,
+        (all) => all.length > 0,
+      );
+      expect(opened?.request).toMatchObject({
+        kind: 'select',
+        anchor: { x: 40 + 5 + 7 + 10, y: 300 + 5 + 7 + 20 },
+      });
+      await view.answerPicker(opened?.picker ?? '', { kind: 'select', indices: [2] });
+      await until(
+        'the choice',
+        () =>
+          look(
+            view,
+            `document.getElementById('inner').contentDocument.getElementById('size').value`,
+          ),
+        (value) => value === 'L',
+      );
+    });
+
     it('keeps Chromium’s list popup out of the phone’s picture', async () => {
       const frames: string[] = [];
       await view.startScreencast(
