@@ -61,6 +61,25 @@ const androidRows: readonly PickerRow[] = [
     cancel: ['[data-day="2026-03-20"]', '[data-action="cancel"]'],
   },
   {
+    control: 'time',
+    picker: 'time-picker-dialog',
+    choose: ['[data-hour="10"]', '[data-action="ok"]'],
+    chosen: '10:30',
+    cancel: ['[data-hour="10"]', '[data-action="cancel"]'],
+  },
+  {
+    control: 'when',
+    picker: 'date-picker-dialog',
+    choose: [
+      '[data-day="2026-03-20"]',
+      '[data-action="ok"]',
+      '[data-hour="10"]',
+      '[data-action="ok"]',
+    ],
+    chosen: '2026-03-20T10:30',
+    cancel: [OUTSIDE],
+  },
+  {
     control: 'month',
     picker: 'month-picker-dialog',
     choose: ['[data-month="2026-07"]', '[data-action="ok"]'],
@@ -110,6 +129,20 @@ const iosRows: readonly PickerRow[] = [
     picker: 'date-picker-wheels',
     choose: ['[data-hour="10"]', '[data-action="done"]'],
     chosen: '10:30',
+    cancel: [OUTSIDE],
+  },
+  {
+    control: 'when',
+    picker: 'date-picker-inline',
+    choose: ['[data-day="2026-03-20"]', '[data-hour="10"]', '[data-action="done"]'],
+    chosen: '2026-03-20T10:30',
+    cancel: ['[data-day="2026-03-20"]', OUTSIDE],
+  },
+  {
+    control: 'month',
+    picker: 'month-year-wheels',
+    choose: ['[data-month="7"]', '[data-action="done"]'],
+    chosen: '2026-07',
     cancel: [OUTSIDE],
   },
   {
