@@ -58,8 +58,8 @@ const KEY_CODES: Readonly<Record<Key, { code: string; keyCode: number; text?: st
 
 const CTRL = 2;
 
-/** How often, and how far apart, a popup is asked whether it takes keys yet. */
-const POPUP_ATTEMPTS = 40;
+/** How often, and how far apart, a popup is asked whether it takes keys yet: a busy machine makes its widget late. */
+const POPUP_ATTEMPTS = 120;
 const POPUP_RETRY_MS = 25;
 
 function isArrow(key: unknown): key is 'ArrowDown' | 'ArrowUp' | 'ArrowLeft' | 'ArrowRight' {
