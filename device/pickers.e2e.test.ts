@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import type { PhoneBrowser } from '../test/support/phone_browser';
@@ -217,6 +220,14 @@ async function clickAll(phone: PhoneBrowser, steps: Steps): Promise<void> {
   }
 }
 
+/** The form page, freshly loaded, with nothing logged yet. */
+async function formPage(device: RunningDevice, phone: PhoneBrowser): Promise<PhoneView> {
+  const view = phoneView(device, phone);
+  await view.load(`${SITE}/form`);
+  await shows(view, `${SITE}/form`);
+  return view;
+}
+
 async function formEvents(view: PhoneView): Promise<FormEvent[]> {
   return view.look<FormEvent[]>('window.formEvents');
 }
@@ -322,6 +333,97 @@ describe.each(PHONES)(
         expect(results[button], button).toMatch(expected);
       }
       expect(await picker(phone)).toBeNull();
+    });
+
+    it.runIf(platform === 'android')(
+      'a file input shows nothing, as a web view whose app takes no file chooser, and the page hears it cancelled',
+      async () => {
+        const view = await formPage(device, phone);
+        await view.tap('upload');
+        await eventually(
+          () => formEvents(view),
+          (logged) => logged.length > 0,
+          'the file chooser to be cancelled',
+        );
+        expect(await formEvents(view)).toEqual([
+          { type: 'cancel', id: 'upload', value: '', trusted: true },
+        ]);
+        expect(await picker(phone)).toBeNull();
+      },
+    );
+
+    it.runIf(platform === 'ios')(
+      'a file input offers the photo library, the camera and files, and the page receives what is picked',
+      async () => {
+        const view = await formPage(device, phone);
+        await view.tap('upload');
+        const menu = await eventually(
+          () => picker(phone),
+          (shown) => shown !== null,
+          'the file menu',
+        );
+        expect(menu?.name).toBe('file-upload-menu');
+        await clickAll(phone, [
+          '[data-source="library"]',
+          '[data-photo="0"]',
+          '[data-action="add"]',
+        ]);
+        const [photo] = await eventually(
+          () => formEvents(view),
+          (logged) => logged.length >= 2,
+          'the photo in the page',
+        );
+        expect(photo?.value).toMatch(/^[^:/]+\.jpe?g:image\/jpeg:[1-9]\d*$/);
+        expect((await formEvents(view)).map(({ type, trusted }) => [type, trusted])).toEqual([
+          ['input', true],
+          ['change', true],
+        ]);
+
+        const folder = await mkdtemp(join(tmpdir(), 'velmora-viewer-files-'));
+        try {
+          const file = join(folder, 'minutes.pdf');
+          await writeFile(file, '%PDF-1.4 the minutes');
+          await view.look('window.formEvents.length = 0');
+          await view.tap('upload');
+          await eventually(
+            () => picker(phone),
+            (shown) => shown !== null,
+            'the file menu again',
+          );
+          const chooser = phone.page.waitForEvent('filechooser');
+          await clickAll(phone, ['[data-source="files"]']);
+          await (await chooser).setFiles(file);
+          const events = await eventually(
+            () => formEvents(view),
+            (logged) => logged.length >= 2,
+            "the viewer's file in the page",
+          );
+          expect(events.map(({ type, value }) => [type, value])).toEqual([
+            ['input', 'minutes.pdf:application/pdf:21'],
+            ['change', 'minutes.pdf:application/pdf:21'],
+          ]);
+        } finally {
+          await rm(folder, { recursive: true, force: true });
+        }
+      },
+    );
+
+    it.runIf(platform === 'ios')('a capture field goes straight to the camera', async () => {
+      const view = await formPage(device, phone);
+      await view.tap('photo');
+      const camera = await eventually(
+        () => picker(phone),
+        (shown) => shown !== null,
+        'the camera',
+      );
+      expect(camera?.name).toBe('camera');
+      await clickAll(phone, ['[data-action="shutter"]', '[data-action="use-photo"]']);
+      const [taken] = await eventually(
+        () => formEvents(view),
+        (logged) => logged.length >= 2,
+        'the photo taken in the page',
+      );
+      expect(taken?.value).toMatch(/:image\/jpeg:[1-9]\d*$/);
     });
   },
 );
