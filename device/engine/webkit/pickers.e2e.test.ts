@@ -61,9 +61,7 @@ async function tap(view: WebKitView, id: string): Promise<void> {
 }
 
 async function formEvents(view: WebKitView, id: string): Promise<FormEvent[]> {
-  return (await view.evaluate<FormEvent[]>('window.formEvents')).filter(
-    (event) => event.id === id,
-  );
+  return (await view.evaluate<FormEvent[]>('window.formEvents')).filter((event) => event.id === id);
 }
 
 async function valueOf(view: WebKitView, id: string): Promise<string> {
@@ -192,6 +190,34 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
       trusted: true,
     },
     {
+      id: 'when',
+      request: {
+        kind: 'dateTime',
+        field: 'datetime-local',
+        value: '2026-03-14T09:30',
+        min: '',
+        max: '',
+        step: '',
+      },
+      answer: () => ({ kind: 'value', value: '2026-04-02T09:30' }),
+      value: '2026-04-02T09:30',
+      trusted: true,
+    },
+    {
+      id: 'when',
+      request: {
+        kind: 'dateTime',
+        field: 'datetime-local',
+        value: '2026-03-14T09:30',
+        min: '',
+        max: '',
+        step: '',
+      },
+      answer: () => ({ kind: 'value', value: '2026-04-02T18:15' }),
+      value: '2026-04-02T18:15',
+      trusted: false,
+    },
+    {
       id: 'time',
       request: { kind: 'dateTime', field: 'time', value: '09:30', min: '', max: '', step: '900' },
       answer: () => ({ kind: 'value', value: '10:45' }),
@@ -237,7 +263,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     },
   ];
 
-  describe.each(rows)('#$id', (row) => {
+  describe.each(rows)('#$id to $value', (row) => {
     it('a tap opens one picker asking for what the control holds', async () => {
       const { view, log } = await open('/form');
       await tap(view, row.id);
@@ -286,4 +312,155 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
       expect(await valueOf(view, row.id)).toBe(before);
     });
   });
+
+  const refusals: { id: string; answer: EnginePickerAnswer; reason: RegExp }[] = [
+    { id: 'fruit', answer: { kind: 'select', indices: [1] }, reason: /"Banana"\) is disabled/ },
+    { id: 'fruit', answer: { kind: 'select', indices: [2] }, reason: /"Citrus"\) is a group/ },
+    { id: 'fruit', answer: { kind: 'select', indices: [3, 4] }, reason: /one row, not 2/ },
+    { id: 'fruit', answer: { kind: 'select', indices: [6] }, reason: /no row 6 of 6/ },
+    { id: 'fruit', answer: { kind: 'value', value: 'apple' }, reason: /not value/ },
+    {
+      id: 'toppings',
+      answer: { kind: 'select', indices: [0, 2] },
+      reason: /"Honey"\) is disabled/,
+    },
+    { id: 'day', answer: { kind: 'value', value: '2025-12-31' }, reason: /before the field's min/ },
+    { id: 'day', answer: { kind: 'value', value: '2027-01-01' }, reason: /after the field's max/ },
+    { id: 'day', answer: { kind: 'value', value: '2026-02-30' }, reason: /no day of the calendar/ },
+    { id: 'time', answer: { kind: 'value', value: 'soon' }, reason: /not a value of a time field/ },
+    { id: 'shade', answer: { kind: 'value', value: 'orange' }, reason: /no colour/ },
+    {
+      id: 'photo',
+      answer: { kind: 'files', paths: ['/nowhere/a.png'] },
+      reason: /no file on disk/,
+    },
+  ];
+
+  it.each(refusals)(
+    'refuses $answer for #$id and keeps the picker open, untouched',
+    async ({ id, answer, reason }) => {
+      const { view, log } = await open('/form');
+      const before = await valueOf(view, id);
+      await tap(view, id);
+      const { picker, request } = await log.only(0);
+      await expect(view.answerPicker(picker, answer)).rejects.toThrow(reason);
+      await view.answerPicker(picker, { kind: 'cancel' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // A file chooser's cancel is an event of its own.
+      expect(await formEvents(view, id)).toEqual(
+        request.kind === 'file' ? [{ type: 'cancel', id, value: '', trusted: true }] : [],
+      );
+      expect(await valueOf(view, id)).toBe(before);
+      expect(log.closed).toEqual([]);
+    },
+  );
+
+  it('refuses a second file for a single file input', async () => {
+    const { view, log } = await open('/form');
+    await tap(view, 'photo');
+    const { picker } = await log.only(0);
+    await expect(
+      view.answerPicker(picker, { kind: 'files', paths: [files.png, files.pdf] }),
+    ).rejects.toThrow(/one file, not 2/);
+    await view.answerPicker(picker, { kind: 'cancel' });
+  });
+
+  it('answers no picker that was never opened', async () => {
+    const { view } = await open('/form');
+    await expect(view.answerPicker('picker-1', { kind: 'cancel' })).rejects.toThrow(
+      /no picker "picker-1" is open/,
+    );
+  });
+
+  describe('a picker closes when its control goes', () => {
+    const goings: { id: string; how: string; go: (view: WebKitView) => Promise<unknown> }[] = [
+      {
+        id: 'fruit',
+        how: 'the page navigates',
+        go: (view) => view.loadRequest({ url: site.otherUrl, headers: {} }),
+      },
+      {
+        id: 'time',
+        how: 'the page navigates',
+        go: (view) => view.loadRequest({ url: site.otherUrl, headers: {} }),
+      },
+      {
+        id: 'time',
+        how: 'the page removes it',
+        go: (view) => view.evaluate('document.getElementById("time").remove()'),
+      },
+      {
+        id: 'toppings',
+        how: 'the page removes it',
+        go: (view) => view.evaluate('document.getElementById("toppings").remove()'),
+      },
+      {
+        id: 'shade',
+        how: 'the page navigates',
+        go: (view) => view.loadRequest({ url: site.otherUrl, headers: {} }),
+      },
+    ];
+    it.each(goings)('#$id: $how', async ({ id, go }) => {
+      const { view, log } = await open('/form');
+      await tap(view, id);
+      const { picker } = await log.only(0);
+      await go(view);
+      await until('pickerClosed', () => Promise.resolve(log.closed.length > 0 ? true : undefined));
+      expect(log.closed).toEqual([picker]);
+      await expect(view.answerPicker(picker, { kind: 'cancel' })).rejects.toThrow(/no picker/);
+    });
+  });
+
+  // WebKit's popovers and dialogs are surfaces of their own: the view's frames must leave them
+  // out, and a tap must change nothing the page draws outside the control.
+  it.each(['day', 'fruit', 'shade', 'toppings'])(
+    "frames taken while #%s's picker is open show the page, nothing of WebKit's own",
+    async (id) => {
+      const { view, log } = await open('/form');
+      const frames: string[] = [];
+      const stop = view.onFrame((frame) => frames.push(frame.data));
+      // A still page paints nothing more: the last frame is its picture.
+      const latest = async (): Promise<string> => {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return until('a frame', () => Promise.resolve(frames.at(-1)));
+      };
+      const before = await latest();
+      const box = await view.evaluate<{ x: number; y: number; width: number; height: number }>(
+        `(() => { const b = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+          return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
+      );
+      await tap(view, id);
+      const { picker } = await log.only(0);
+      const during = await latest();
+      stop();
+      const changed = await view.evaluate<number>(`(async () => {
+        const pixels = async (data) => {
+          const image = new Image();
+          image.src = 'data:image/png;base64,' + data;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0);
+          return { scale: image.width / innerWidth, image: context.getImageData(0, 0, image.width, image.height) };
+        };
+        const a = await pixels(${JSON.stringify(before)});
+        const b = await pixels(${JSON.stringify(during)});
+        const box = ${JSON.stringify(box)};
+        const ring = 4;
+        let changed = 0;
+        for (let y = 0; y < a.image.height; y += 1)
+          for (let x = 0; x < a.image.width; x += 1) {
+            const cx = x / a.scale, cy = y / a.scale;
+            if (cx >= box.x - ring && cx <= box.x + box.width + ring && cy >= box.y - ring && cy <= box.y + box.height + ring) continue;
+            const i = (y * a.image.width + x) * 4;
+            if ([0, 1, 2].some((c) => a.image.data[i + c] !== b.image.data[i + c])) changed += 1;
+          }
+        return changed;
+      })()`);
+      expect(changed).toBe(0);
+      await view.answerPicker(picker, { kind: 'cancel' });
+    },
+  );
 });

@@ -199,6 +199,15 @@ function calendarIn(widget) {
 }
 
 /**
+ * The time of day of a datetime-local value ('' for a date's).
+ *
+ * @param {string} value
+ */
+function timeOf(value) {
+  return value.split('T')[1] ?? '';
+}
+
+/**
  * WebKit's calendar for a date field is a popover of the web view itself: found, hidden from
  * sight and kept open until the answer, which goes in through it. Returns false while there is
  * none.
@@ -244,13 +253,18 @@ export function openDatePicker(view, request) {
       if (answer.value !== '' && date === null) {
         throw new Error(`"${answer.value}" is no day of the calendar`);
       }
+      // The calendar sets the day and keeps the field's time of day: a new time, or a cleared
+      // field, is set in the page instead, as one input and change rather than two.
+      if (date === null || timeOf(answer.value) !== timeOf(request.value)) {
+        return () => {
+          shown.popdown();
+          return inDeviceWorld(view, `velmoraPicker.set(${JSON.stringify(answer.value)})`);
+        };
+      }
       return () => {
-        if (date !== null) days.select_day(date);
+        days.select_day(date);
         shown.popdown();
-        // The calendar sets the day only: a time of day, or a cleared field, is set in the page.
-        return request.field === 'date' && date !== null
-          ? inDeviceWorld(view, 'velmoraPicker.dismiss()')
-          : inDeviceWorld(view, `velmoraPicker.set(${JSON.stringify(answer.value)})`);
+        return inDeviceWorld(view, 'velmoraPicker.dismiss()');
       };
     },
     dismiss: () => {
