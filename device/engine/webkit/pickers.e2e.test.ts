@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EnginePickerAnswer, PickerRequest } from '../../../protocol/form_picker';
+import type { FieldTraits } from '../../../protocol/keyboard_kind';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
-import { launchWebKitEngine, type WebKitEngine, type WebKitView } from './webkit_engine';
+import {
+  launchWebKitEngine,
+  type WebKitEngine,
+  type WebKitView,
+  type WebKitViewEvents,
+} from './webkit_engine';
 
 const PHONE = { width: 390, height: 700 } as const;
 const PHONE_CONFIG = { inlineMediaPlayback: false, mediaRequiresUserGesture: true } as const;
@@ -463,4 +469,137 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
       await view.answerPicker(picker, { kind: 'cancel' });
     },
   );
+
+  const traits: { id: string; field: FieldTraits }[] = [
+    { id: 'name', field: { type: 'text', inputMode: '', enterKeyHint: '' } },
+    { id: 'email', field: { type: 'email', inputMode: '', enterKeyHint: '' } },
+    { id: 'phone', field: { type: 'tel', inputMode: '', enterKeyHint: '' } },
+    { id: 'amount', field: { type: 'text', inputMode: 'decimal', enterKeyHint: 'done' } },
+    { id: 'count', field: { type: 'number', inputMode: '', enterKeyHint: '' } },
+    { id: 'site', field: { type: 'url', inputMode: '', enterKeyHint: 'go' } },
+    { id: 'find', field: { type: 'search', inputMode: '', enterKeyHint: '' } },
+    { id: 'code', field: { type: 'text', inputMode: 'numeric', enterKeyHint: 'next' } },
+    { id: 'note', field: { type: 'textarea', inputMode: '', enterKeyHint: 'send' } },
+  ];
+
+  it('a tapped field tells the keyboard it asks for, as the page wrote it', async () => {
+    const { view } = await open('/form/fields');
+    const focus: WebKitViewEvents['editableFocusChanged'][] = [];
+    view.on('editableFocusChanged', (event) => focus.push(event));
+    for (const { id, field } of traits) {
+      const seen = focus.length;
+      await tap(view, id);
+      const event = await until(`focus on #${id}`, () =>
+        Promise.resolve(focus.slice(seen).find((change) => change.focused)),
+      );
+      expect({ id, field: event.field }).toEqual({ id, field });
+    }
+  });
+
+  it('a date or time field asks for its picker, not a keyboard', async () => {
+    const { view, log } = await open('/form');
+    const focus: WebKitViewEvents['editableFocusChanged'][] = [];
+    view.on('editableFocusChanged', (event) => focus.push(event));
+    await tap(view, 'time');
+    await log.only(0);
+    expect(focus.filter((change) => change.focused)).toEqual([]);
+  });
+
+  const permissions: { id: string; result: RegExp }[] = [
+    { id: 'locate', result: /^refused: code 1 / },
+    { id: 'camera', result: /^refused: NotAllowedError / },
+    { id: 'microphone', result: /^refused: NotAllowedError / },
+    { id: 'notify', result: /^refused: NoNotification / },
+  ];
+
+  it.each(permissions)('#$id: refused as a WKWebView refuses it, with no picker', async (row) => {
+    const { view, log } = await open('/form/fields');
+    await tap(view, row.id);
+    const result = await until(`the result of #${row.id}`, () =>
+      view
+        .evaluate<string | null>(`window.permissionResults[${JSON.stringify(row.id)}] ?? null`)
+        .then((value) => value ?? undefined),
+    );
+    expect(result).toMatch(row.result);
+    expect(log.opened).toEqual([]);
+  });
+
+  it('answers every permission query, each a prompt', async () => {
+    const { view } = await open('/form/fields');
+    const states = await view.evaluate<string[]>(
+      `Promise.all(['geolocation', 'camera', 'microphone'].map((name) =>
+        navigator.permissions.query({ name }).then((status) => status.state)))`,
+    );
+    expect(states).toEqual(['prompt', 'prompt', 'prompt']);
+  });
+
+  describe("a clipboard read of another site's text asks the Paste callout", () => {
+    const answers: { answer: EnginePickerAnswer; result: RegExp }[] = [
+      { answer: { kind: 'paste', allow: true }, result: /^granted: written elsewhere$/ },
+      { answer: { kind: 'paste', allow: false }, result: /^refused: NotAllowedError / },
+      { answer: { kind: 'cancel' }, result: /^refused: NotAllowedError / },
+    ];
+    it.each(answers)('$answer', async ({ answer, result }) => {
+      const view = await engine.createView(PHONE, PHONE_CONFIG);
+      const log = new PickerLog(view);
+      await view.loadRequest({ url: site.otherUrl, headers: {} });
+      await until('the other site', async () =>
+        (await view.evaluate<boolean>(
+          `location.href === ${JSON.stringify(site.otherUrl)} && document.readyState === 'complete'`,
+        ))
+          ? true
+          : undefined,
+      );
+      await view.evaluate(
+        "(navigator.clipboard.writeText('written elsewhere').then(() => { window.written = true; }), null)",
+      );
+      await until('the write', () =>
+        view.evaluate<true | null>('window.written ?? null').then((value) => value ?? undefined),
+      );
+      await view.loadRequest({ url: new URL('/form/fields', site.url).href, headers: {} });
+      await until('the page', async () =>
+        (await view.evaluate<boolean>(
+          'document.readyState === "complete" && typeof window.permissionResults === "object"',
+        ))
+          ? true
+          : undefined,
+      );
+      const button = await view.evaluate<{ x: number; y: number; width: number; height: number }>(
+        `(() => { const b = document.getElementById('paste').getBoundingClientRect();
+          return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
+      );
+      // The page waits on the answer: WebKit asks for it while the read is under way.
+      await tap(view, 'paste');
+      const { picker, request } = await log.only(0);
+      expect(request).toEqual({
+        kind: 'paste',
+        anchor: expect.objectContaining(button) as unknown,
+      });
+      await view.answerPicker(picker, answer);
+      const outcome = await until('the read', () =>
+        view
+          .evaluate<string | null>('window.permissionResults.paste ?? null')
+          .then((value) => value ?? undefined),
+      );
+      expect(outcome).toMatch(result);
+    });
+  });
+
+  it("reads the page's own clipboard text with no callout", async () => {
+    const { view, log } = await open('/form/fields');
+    await view.evaluate(
+      "(navigator.clipboard.writeText('written here').then(() => { window.written = true; }), null)",
+    );
+    await until('the write', () =>
+      view.evaluate<true | null>('window.written ?? null').then((value) => value ?? undefined),
+    );
+    await tap(view, 'paste');
+    const outcome = await until('the read', () =>
+      view
+        .evaluate<string | null>('window.permissionResults.paste ?? null')
+        .then((value) => value ?? undefined),
+    );
+    expect(outcome).toBe('granted: written here');
+    expect(log.opened).toEqual([]);
+  });
 });

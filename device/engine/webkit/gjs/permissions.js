@@ -18,6 +18,7 @@ export function applyPhoneFeatures(settings) {
     const feature = features.get(index);
     if (ABSENT_FEATURES.has(feature.get_identifier())) settings.set_feature_enabled(feature, false);
   }
+  settings.set_enable_mock_capture_devices(true);
 }
 
 /** @param {View} view */
