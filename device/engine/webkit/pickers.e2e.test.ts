@@ -505,22 +505,35 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     expect(focus.filter((change) => change.focused)).toEqual([]);
   });
 
-  const permissions: { id: string; result: RegExp }[] = [
-    { id: 'locate', result: /^refused: code 1 / },
-    { id: 'camera', result: /^refused: NotAllowedError / },
-    { id: 'microphone', result: /^refused: NotAllowedError / },
-    { id: 'notify', result: /^refused: NoNotification / },
-  ];
-
-  it.each(permissions)('#$id: refused as a WKWebView refuses it, with no picker', async (row) => {
-    const { view, log } = await open('/form/fields');
-    await tap(view, row.id);
-    const result = await until(`the result of #${row.id}`, () =>
+  it('has no Notification and no media devices, as a WKWebView of an app that may not capture', async () => {
+    const { view } = await open('/form/fields');
+    expect(
+      await view.evaluate<string[]>(
+        '[typeof Notification, typeof navigator.mediaDevices, typeof navigator.geolocation]',
+      ),
+    ).toEqual(['undefined', 'undefined', 'object']);
+    await tap(view, 'notify');
+    const result = await until('the result of #notify', () =>
       view
-        .evaluate<string | null>(`window.permissionResults[${JSON.stringify(row.id)}] ?? null`)
+        .evaluate<string | null>('window.permissionResults.notify ?? null')
         .then((value) => value ?? undefined),
     );
-    expect(result).toMatch(row.result);
+    expect(result).toMatch(/^refused: NoNotification /);
+  });
+
+  it('leaves a location request unanswered, its timeout and all, with no picker', async () => {
+    const { view, log } = await open('/form/fields');
+    await view.evaluate(`(navigator.geolocation.getCurrentPosition(
+      () => { window.located = 'position'; }, (error) => { window.located = 'error ' + error.code; },
+      { timeout: 1 }), null)`);
+    await tap(view, 'locate');
+    // The page's own timeouts (1 ms and 3 s) would have reported by then, were the request answered.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(
+      await view.evaluate<[unknown, unknown]>(
+        '[window.located ?? null, window.permissionResults.locate ?? null]',
+      ),
+    ).toEqual([null, null]);
     expect(log.opened).toEqual([]);
   });
 

@@ -4,6 +4,7 @@
 import WebKit from 'gi://WebKit?version=6.0';
 import { DEVICE_WORLD } from './device_world.js';
 import { emit } from './protocol_loop.js';
+import { dropUnanswered } from './permissions.js';
 import { dismissPickers } from './pickers.js';
 import { connectFor } from './views.js';
 
@@ -87,6 +88,7 @@ export function watchPage(view) {
       )?.[0];
       focusChanged(view, false);
       dismissPickers(view, true);
+      dropUnanswered(view);
       emit(view, { event: 'webProcessTerminated', reason: name ?? String(reason) });
     }),
   );
@@ -133,6 +135,7 @@ export function newDocument(view) {
   fitLayout(view);
   focusChanged(view, false);
   dismissPickers(view, true);
+  dropUnanswered(view);
 }
 
 /**

@@ -1,15 +1,22 @@
 // What a page may use, as a WKWebView gives it to an app that handles no permission itself and
-// declares no camera, microphone or location use: no Notification at all, location and capture
-// refused, and a clipboard read of what the page did not write itself put to the person through
-// the Paste callout. Every permission query is answered: one WebKit is left holding hangs.
+// declares no camera, microphone or location use in its Info.plist:
+// - no Notification at all (iOS gives it to Home Screen web apps only);
+// - no navigator.mediaDevices: WebKit on iOS turns MediaDevices on only for an app that may
+//   capture, which takes a camera or microphone usage description;
+// - a location request that is never answered: WebKit waits for Core Location to authorise the
+//   app, and without a usage description Core Location never asks, so no callback of the page's
+//   runs, its timeout included (that timer starts only once permission is given);
+// - a clipboard read of what the page did not write itself put to the person through the Paste
+//   callout.
+// Every permission query is answered, as a prompt: one WebKit is left holding never settles.
 import WebKit from 'gi://WebKit?version=6.0';
 import { NO_ANCHOR, openPicker, unfit } from './pickers.js';
 import { connectFor } from './views.js';
 
 /** @import { View } from './views.js' */
 
-/** WebKit's features that a WKWebView has not. */
-const ABSENT_FEATURES = new Set(['Notifications', 'NotificationEvent']);
+/** WebKit's features that such a WKWebView has not. */
+const ABSENT_FEATURES = new Set(['Notifications', 'NotificationEvent', 'MediaDevices']);
 
 /** @param {WebKit.Settings} settings */
 export function applyPhoneFeatures(settings) {
@@ -18,7 +25,6 @@ export function applyPhoneFeatures(settings) {
     const feature = features.get(index);
     if (ABSENT_FEATURES.has(feature.get_identifier())) settings.set_feature_enabled(feature, false);
   }
-  settings.set_enable_mock_capture_devices(true);
 }
 
 /** @param {View} view */
@@ -30,14 +36,12 @@ export function watchPermissions(view) {
         askToPaste(view, request);
         return true;
       }
-      if (
-        request instanceof WebKit.GeolocationPermissionRequest ||
-        request instanceof WebKit.UserMediaPermissionRequest ||
-        request instanceof WebKit.NotificationPermissionRequest
-      ) {
-        request.deny();
+      if (request instanceof WebKit.GeolocationPermissionRequest) {
+        // Held, not answered: a request let go of is denied.
+        view.unanswered.push(request);
         return true;
       }
+      // Anything else is WebKit's to deny, as it does when nobody handles it.
       return false;
     }),
   );
@@ -47,6 +51,15 @@ export function watchPermissions(view) {
       return true;
     }),
   );
+}
+
+/**
+ * The document that asked went away: its held requests go with it.
+ *
+ * @param {View} view
+ */
+export function dropUnanswered(view) {
+  for (const request of view.unanswered.splice(0)) request.deny();
 }
 
 /**

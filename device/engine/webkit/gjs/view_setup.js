@@ -85,6 +85,7 @@ export function createView(params) {
     focused: false,
     field: '',
     pickers: newPickers(),
+    unanswered: [],
     width: params.width,
     height: params.height,
     layoutWidth: 0,

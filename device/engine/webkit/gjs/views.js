@@ -24,6 +24,8 @@
  * @property {boolean} focused Whether an editable element has the focus.
  * @property {string} field What the focused field says of its keyboard, as JSON ('' for none).
  * @property {Pickers} pickers
+ * @property {WebKit.PermissionRequest[]} unanswered Requests of the page's held unanswered, as
+ *   the phone leaves them.
  * @property {number} width The width the device asked for.
  * @property {number} height The height the device asked for.
  * @property {number} layoutWidth The width to lay the page out at, or 0 to follow its viewport

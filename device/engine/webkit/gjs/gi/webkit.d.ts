@@ -160,8 +160,6 @@ declare module 'gi://WebKit?version=6.0' {
     class Settings {
       static get_all_features(): FeatureList;
       set_feature_enabled(feature: Feature, enabled: boolean): void;
-      set_enable_media_stream(on: boolean): void;
-      set_enable_mock_capture_devices(on: boolean): void;
       set_user_agent(userAgent: string | null): void;
       set_media_playback_allows_inline(on: boolean): void;
       set_enable_back_forward_navigation_gestures(on: boolean): void;
@@ -275,8 +273,6 @@ declare module 'gi://WebKit?version=6.0' {
       deny(): void;
     }
     class GeolocationPermissionRequest extends PermissionRequest {}
-    class UserMediaPermissionRequest extends PermissionRequest {}
-    class NotificationPermissionRequest extends PermissionRequest {}
     class ClipboardPermissionRequest extends PermissionRequest {}
 
     /** A page's `navigator.permissions.query`. */
