@@ -319,6 +319,20 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     });
   });
 
+  it.each(rows.filter((row, index) => rows.findIndex((other) => other.id === row.id) === index))(
+    '#$id opens its picker again after an answer and after a cancel',
+    async (row) => {
+      const { view, log } = await open('/form');
+      for (const answer of [row.answer(), { kind: 'cancel' } as const, row.answer()]) {
+        const opened = log.opened.length;
+        await tap(view, row.id);
+        const { picker } = await log.only(opened);
+        await view.answerPicker(picker, answer);
+      }
+      expect(log.closed).toEqual([]);
+    },
+  );
+
   const refusals: { id: string; answer: EnginePickerAnswer; reason: RegExp }[] = [
     { id: 'fruit', answer: { kind: 'select', indices: [1] }, reason: /"Banana"\) is disabled/ },
     { id: 'fruit', answer: { kind: 'select', indices: [2] }, reason: /"Citrus"\) is a group/ },
