@@ -71,3 +71,27 @@ export const rotateGlyph =
   '<rect x="9" y="2.5" width="8.5" height="14" rx="1.6"/>' +
   '<path d="M3.5 12.5a8.5 8.5 0 0 0 8.5 9"/><path d="M2 15.5l1.5-3 3 1.5"/>' +
   '<path d="M15 21.5h4.5a2 2 0 0 0 2-2V17"/></g></svg>';
+
+export const goGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><path fill="none" stroke="currentColor" ' +
+  'stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M4 12h15m-6-6 6 6-6 6"/></svg>';
+
+export const previousGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><path fill="none" stroke="currentColor" ' +
+  'stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M20 12H5m6-6-6 6 6 6"/></svg>';
+
+export const nextGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><path fill="none" stroke="currentColor" ' +
+  'stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M4 12h14m-5-5 5 5-5 5M21 6v12"/></svg>';
+
+export const searchGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><g fill="none" stroke="currentColor" ' +
+  'stroke-width="2" stroke-linecap="round"><circle cx="10.5" cy="10.5" r="6"/><path d="m15 15 5 5"/></g></svg>';
+
+export const sendGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><path fill="none" stroke="currentColor" ' +
+  'stroke-width="1.8" stroke-linejoin="round" d="M3 20 21 12 3 4v6l11 2-11 2z"/></svg>';
+
+export const doneGlyph =
+  '<svg viewBox="0 0 24 24" width="22" height="22"><path fill="none" stroke="currentColor" ' +
+  'stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" d="m5 12.5 4.5 4.5L19 7.5"/></svg>';

@@ -1,6 +1,25 @@
+import { plainKeyboard, type KeyboardKind } from '../../protocol/form_picker';
 import { element, glyph } from './dom';
 import type { KeyboardKey } from './frame_link';
-import { backspaceGlyph, enterGlyph, hideKeyboardGlyph, shiftGlyph } from './glyphs';
+import {
+  backspaceGlyph,
+  doneGlyph,
+  enterGlyph,
+  goGlyph,
+  hideKeyboardGlyph,
+  nextGlyph,
+  previousGlyph,
+  searchGlyph,
+  sendGlyph,
+  shiftGlyph,
+} from './glyphs';
+import {
+  decimalSeparator,
+  iosEnterLabels,
+  keyboardRows,
+  type KeyboardLayer,
+  type KeySpec,
+} from './keyboard_layouts';
 
 export interface KeyboardHandlers {
   /** Text typed into whatever has focus in the app. */
@@ -10,58 +29,51 @@ export interface KeyboardHandlers {
   readonly hide: () => void;
 }
 
-type Layer = 'letters' | 'symbols';
+export interface KeyboardOptions {
+  readonly platform: 'android' | 'ios';
+  readonly locale: string;
+}
 
-type KeySpec =
-  | { readonly kind: 'char'; readonly char: string }
-  | {
-      readonly kind: 'shift' | 'backspace' | 'enter' | 'space' | 'hide' | 'layer';
-      readonly wide?: boolean;
-    };
+export interface Keyboard {
+  readonly element: HTMLElement;
+  /** Lays out the keys for the focused field: letters, a pad, its return key. */
+  setKind(kind: KeyboardKind): void;
+}
 
-// The layouts are ASCII, one key a character.
-const chars = (row: string): readonly KeySpec[] =>
-  Array.from({ length: row.length }, (_, index) => ({ kind: 'char', char: row.charAt(index) }));
-
-/** Both layers end with the same row: layer switch, hide, comma, space, full stop, enter. */
-const bottomRow: readonly KeySpec[] = [
-  { kind: 'layer', wide: true },
-  { kind: 'hide' },
-  ...chars(','),
-  { kind: 'space' },
-  ...chars('.'),
-  { kind: 'enter', wide: true },
-];
-
-const layouts: Readonly<Record<Layer, readonly (readonly KeySpec[])[]>> = {
-  letters: [
-    chars('qwertyuiop'),
-    chars('asdfghjkl'),
-    [{ kind: 'shift', wide: true }, ...chars('zxcvbnm'), { kind: 'backspace', wide: true }],
-    bottomRow,
-  ],
-  symbols: [
-    chars('1234567890'),
-    chars('@#$_&-+()/'),
-    [...chars('=*"\':;!?'), { kind: 'backspace', wide: true }],
-    bottomRow,
-  ],
+const androidEnterGlyphs: Readonly<Record<KeyboardKind['enterKey'], string>> = {
+  enter: enterGlyph,
+  done: doneGlyph,
+  go: goGlyph,
+  next: nextGlyph,
+  previous: previousGlyph,
+  search: searchGlyph,
+  send: sendGlyph,
 };
 
 /**
- * A simple QWERTY keyboard with a layer of digits and symbols. Its keys never take the focus, so
- * what they type goes to the field that has it in the app's view. Shift applies to the next
- * letter only.
+ * The on-screen keyboard for the focused field's kind: QWERTY with a layer of digits and symbols
+ * (with @ for email, / and .com for a URL beside the space bar), or a digit pad for numbers and
+ * phone numbers. The return key is labelled for the field's enterkeyhint as each platform labels
+ * it. Its keys never take the focus, so what they type goes to the field that has it in the app's
+ * view. Shift applies to the next letter only.
  */
-export function createKeyboard(document: Document, handlers: KeyboardHandlers): HTMLElement {
+export function createKeyboard(
+  document: Document,
+  handlers: KeyboardHandlers,
+  options: KeyboardOptions,
+): Keyboard {
+  const ios = options.platform === 'ios';
+  const separator = decimalSeparator(options.locale);
   const keyboard = element(document, 'div', { class: 'keyboard', role: 'group' });
   keyboard.setAttribute('aria-label', 'On-screen keyboard');
-  let layer: Layer = 'letters';
+  let kind = plainKeyboard;
+  let layer: KeyboardLayer = 'letters';
   let shifted = false;
 
   const render = (): void => {
+    keyboard.dataset.layout = kind.layout;
     keyboard.replaceChildren(
-      ...layouts[layer].map((row) =>
+      ...keyboardRows(kind, layer, separator, ios).map((row) =>
         element(
           document,
           'div',
@@ -72,14 +84,19 @@ export function createKeyboard(document: Document, handlers: KeyboardHandlers): 
     );
   };
 
+  const typed = (char: string): string =>
+    shifted && char.length === 1 ? char.toUpperCase() : char;
+
   const press = (spec: KeySpec): void => {
     switch (spec.kind) {
       case 'char':
-        handlers.text(shifted ? spec.char.toUpperCase() : spec.char);
+        handlers.text(typed(spec.char));
         if (shifted) {
           shifted = false;
           render();
         }
+        return;
+      case 'gap':
         return;
       case 'space':
         handlers.text(' ');
@@ -105,10 +122,13 @@ export function createKeyboard(document: Document, handlers: KeyboardHandlers): 
     }
   };
 
-  const keyButton = (spec: KeySpec): HTMLButtonElement => {
+  const keyButton = (spec: KeySpec): HTMLElement => {
+    if (spec.kind === 'gap') {
+      return element(document, 'span', { class: 'key key-gap' });
+    }
     const button = element(document, 'button', { type: 'button', class: 'key' });
     if (spec.kind === 'char') {
-      const shown = shifted ? spec.char.toUpperCase() : spec.char;
+      const shown = typed(spec.char);
       button.dataset.key = shown;
       button.textContent = shown;
     } else {
@@ -117,7 +137,7 @@ export function createKeyboard(document: Document, handlers: KeyboardHandlers): 
       if (spec.wide === true) {
         button.classList.add('key-wide');
       }
-      fillFunctionKey(document, button, spec.kind, layer, shifted);
+      fillFunctionKey(spec.kind);
     }
     // Keeps the focus where it is: the keyboard types into the app, it is never typed into.
     button.addEventListener('pointerdown', (event) => {
@@ -130,46 +150,71 @@ export function createKeyboard(document: Document, handlers: KeyboardHandlers): 
       press(spec);
     });
     return button;
+
+    function fillFunctionKey(action: Exclude<KeySpec['kind'], 'char' | 'gap'>): void {
+      const labelled = (label: string, markup?: string): void => {
+        button.setAttribute('aria-label', label);
+        if (markup === undefined) {
+          button.textContent = label;
+        } else {
+          button.append(glyph(document, markup, 'key-glyph'));
+        }
+      };
+      switch (action) {
+        case 'shift':
+          labelled('Shift', shiftGlyph);
+          button.setAttribute('aria-pressed', String(shifted));
+          return;
+        case 'backspace':
+          labelled('Backspace', backspaceGlyph);
+          return;
+        case 'enter':
+          button.dataset.enter = kind.enterKey;
+          if (ios) {
+            labelled(iosEnterLabels[kind.enterKey]);
+            button.classList.toggle(
+              'key-accent',
+              kind.enterKey !== 'enter' && kind.enterKey !== 'previous',
+            );
+          } else {
+            labelled(
+              kind.enterKey === 'enter' ? 'Enter' : capitalised(kind.enterKey),
+              androidEnterGlyphs[kind.enterKey],
+            );
+            button.classList.toggle('key-accent', kind.enterKey !== 'enter');
+          }
+          return;
+        case 'hide':
+          labelled('Hide keyboard', hideKeyboardGlyph);
+          return;
+        case 'space':
+          button.setAttribute('aria-label', 'Space');
+          if (ios) {
+            button.textContent = 'space';
+          }
+          return;
+        case 'layer':
+          labelled(layer === 'letters' ? (ios ? '123' : '?123') : 'ABC');
+          return;
+      }
+    }
   };
 
   render();
-  return keyboard;
+  return {
+    element: keyboard,
+    setKind: (next) => {
+      if (next.layout === kind.layout && next.enterKey === kind.enterKey) {
+        return;
+      }
+      kind = next;
+      layer = 'letters';
+      shifted = false;
+      render();
+    },
+  };
 }
 
-function fillFunctionKey(
-  document: Document,
-  button: HTMLButtonElement,
-  kind: Exclude<KeySpec['kind'], 'char'>,
-  layer: Layer,
-  shifted: boolean,
-): void {
-  const labelled = (label: string, markup?: string): void => {
-    button.setAttribute('aria-label', label);
-    if (markup === undefined) {
-      button.textContent = label;
-    } else {
-      button.append(glyph(document, markup, 'key-glyph'));
-    }
-  };
-  switch (kind) {
-    case 'shift':
-      labelled('Shift', shiftGlyph);
-      button.setAttribute('aria-pressed', String(shifted));
-      return;
-    case 'backspace':
-      labelled('Backspace', backspaceGlyph);
-      return;
-    case 'enter':
-      labelled('Enter', enterGlyph);
-      return;
-    case 'hide':
-      labelled('Hide keyboard', hideKeyboardGlyph);
-      return;
-    case 'space':
-      button.setAttribute('aria-label', 'Space');
-      return;
-    case 'layer':
-      labelled(layer === 'letters' ? '?123' : 'ABC');
-      return;
-  }
+function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }

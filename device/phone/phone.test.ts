@@ -1,4 +1,4 @@
-import { plainKeyboard } from '../../protocol/form_picker';
+import { plainKeyboard, type PickerRequest } from '../../protocol/form_picker';
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { AppFrameControls, PhoneChrome } from './frame_link';
@@ -58,6 +58,7 @@ describe('phone', () => {
       keyboardVisible: false,
       label: null,
       orientation: 'portrait',
+      keyboardKind: null,
     });
   });
 
@@ -92,6 +93,7 @@ describe('phone', () => {
       keyboardVisible: false,
       label: 'Velmora',
       orientation: 'portrait',
+      keyboardKind: null,
     });
     expect(frameElements(phone)).toEqual([]);
     expect(phone.element.querySelector('#launcher-icon')?.textContent).toBe('Velmora');
@@ -107,6 +109,7 @@ describe('phone', () => {
       keyboardVisible: false,
       label: 'Velmora',
       orientation: 'portrait',
+      keyboardKind: null,
     });
   });
 
@@ -122,6 +125,7 @@ describe('phone', () => {
       keyboardVisible: false,
       label: null,
       orientation: 'portrait',
+      keyboardKind: plainKeyboard,
     });
     phone.testHook.launch();
     expect(phone.testHook.state()).toEqual({
@@ -129,6 +133,7 @@ describe('phone', () => {
       keyboardVisible: true,
       label: null,
       orientation: 'portrait',
+      keyboardKind: plainKeyboard,
     });
 
     phone.testHook.openRecents();
@@ -191,5 +196,87 @@ describe('phone', () => {
     phone.host.attachFrame(stranger, controls).appLeft();
     expect(phone.testHook.state().screen).toBe('app');
     expect(frameElements(phone)).toHaveLength(1);
+  });
+
+  describe('pickers', () => {
+    const fruit: PickerRequest = {
+      kind: 'select',
+      multiple: false,
+      items: [
+        { label: 'Apple', group: false, enabled: true, selected: true },
+        { label: 'Banana', group: false, enabled: true, selected: false },
+      ],
+      anchor: { x: 10, y: 100, width: 200, height: 30 },
+    };
+    const picked = (asked: readonly string[]) => asked.filter((line) => line.startsWith('picker'));
+
+    it.each([
+      ['android', 'single-choice-dialog', '.picker [data-item="1"]'],
+      ['ios', 'picker-wheel', '.picker [data-item="1"]', '.picker [data-action=done]'],
+    ] as const)('draws the %s picker over the app and answers once', (platform, name, ...taps) => {
+      const { phone, asked, attach } = setUp(platform);
+      const chrome = attach();
+      chrome.pickerOpened('p7', fruit);
+      expect(phone.testHook.picker()).toMatchObject({ kind: 'select', name });
+      for (const selector of taps) {
+        click(phone, selector);
+      }
+      expect(picked(asked)).toEqual(['picker p7 {"kind":"select","indices":[1]}']);
+      expect(phone.testHook.picker()).toBeNull();
+      expect(phone.element.querySelector('.picker')).toBeNull();
+    });
+
+    it('cancels a picker with Back, which then goes on to the app', () => {
+      const { phone, asked, attach } = setUp('android');
+      const chrome = attach();
+      chrome.pickerOpened('p1', fruit);
+      click(phone, '.nav-back');
+      expect(picked(asked)).toEqual(['picker p1 {"kind":"cancel"}']);
+      click(phone, '.nav-back');
+      expect(asked.at(-1)).toBe('back');
+    });
+
+    it('puts a picker away unanswered when the page closes it or the app leaves', () => {
+      const { phone, asked, attach } = setUp('ios');
+      const chrome = attach();
+      chrome.pickerOpened('p1', fruit);
+      chrome.pickerClosed('p1');
+      expect(phone.testHook.picker()).toBeNull();
+      chrome.pickerOpened('p2', fruit);
+      chrome.appLeft();
+      expect(phone.testHook.picker()).toBeNull();
+      expect(phone.element.querySelector('.picker')).toBeNull();
+      expect(picked(asked)).toEqual([]);
+    });
+
+    it('ignores pickers of a frame that is no longer the app', () => {
+      const { phone, asked, attach } = setUp('android');
+      const first = attach();
+      first.appLeft();
+      phone.testHook.launch();
+      first.pickerOpened('p1', fruit);
+      expect(phone.testHook.picker()).toBeNull();
+      expect(picked(asked)).toEqual([]);
+    });
+  });
+
+  describe('keyboard kinds', () => {
+    it.each([
+      ['android', { layout: 'email', enterKey: 'next' }, true, 'email'],
+      ['ios', { layout: 'decimal', enterKey: 'done' }, true, 'decimal'],
+      ['android', { layout: 'none', enterKey: 'enter' }, false, 'none'],
+    ] as const)('on %s lays out %j: shown %j', (platform, kind, shown, layout) => {
+      const { phone, asked, attach } = setUp(platform);
+      const chrome = attach();
+      asked.splice(0);
+      chrome.editableFocus(true, kind);
+      expect(phone.testHook.state()).toMatchObject({ keyboardVisible: shown, keyboardKind: kind });
+      expect(phone.element.querySelector<HTMLElement>('.keyboard')?.dataset.layout).toBe(layout);
+      // A field that wants no keyboard leaves the app's window whole.
+      expect(asked.some((line) => line.includes('keyboard 0'))).toBe(false);
+      expect(asked.length > 0).toBe(shown);
+      chrome.editableFocus(false, kind);
+      expect(phone.testHook.state()).toMatchObject({ keyboardVisible: false, keyboardKind: null });
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { KeyboardKind } from '../../protocol/form_picker';
 import type { DisplayOrientation } from '../../protocol/phone_channel';
 import { AppFrame } from './app_frame';
 import { isDarkArgb } from './argb';
@@ -6,6 +7,9 @@ import type { AppWindow, PhoneChrome, PhoneHost } from './frame_link';
 import { createKeyboard } from './keyboard';
 import { createLauncher } from './launcher';
 import { navigationBarHeight, type PhoneConfig } from './phone_config';
+import { createPickerLayer, type PickerSnapshot } from './pickers/picker_layer';
+import type { PhotoSource } from './pickers/picker_view';
+import { canvasPhotos } from './pickers/stock_photos';
 import {
   initialPhoneState,
   keyboardVisible,
@@ -27,9 +31,24 @@ import { watchViewerDensity } from './viewer_density';
  * - `pressBack()`, `pressHome()`, `openRecents()`: the system buttons (on iOS back has no button
  *   of its own; it works all the same);
  * - `launch()`: the launcher's icon;
- * - `rotate()`: the side toolbar's Rotate button, a quarter turn either way.
+ * - `rotate()`: the side toolbar's Rotate button, a quarter turn either way;
+ * - `picker()`: the picker on screen (its kind, the platform's name for it, its texts), or null.
  * The app runs in `iframe.app-frame`; the launcher's icon is `#launcher-icon`, the recents card
- * `#recents-card`, keyboard keys `.keyboard [data-key="a"]` and `.keyboard [data-action=enter]`.
+ * `#recents-card`, keyboard keys `.keyboard [data-key="a"]` and `.keyboard [data-action=enter]`
+ * (its `data-enter` names the field's enterkeyhint; `.keyboard[data-layout]` the layout).
+ * A picker is `.picker[data-picker=NAME]` (Android: `single-choice-dialog`,
+ * `multi-choice-dialog`, `date-picker-dialog`, `time-picker-dialog`, `month-picker-dialog`,
+ * `week-picker-dialog`, `color-picker-dialog`; iOS: `picker-wheel`, `checkmark-list`,
+ * `date-picker-inline`, `date-picker-wheels`, `month-year-wheels`, `color-picker-sheet`,
+ * `file-upload-menu`, `photo-library`, `camera`, `paste-callout`). Inside it: select rows
+ * `[data-item=N]` (N indexes the request's items), days `[data-day="2026-03-14"]`, months
+ * `[data-month="2026-03"]` and weeks `[data-week="2026-W11"]` (Android), dial or wheel rows
+ * `[data-hour=N]`, `[data-minute=N]`, `[data-half=am|pm]` (iOS wheels; Android's dial has
+ * `[data-action=am|pm]`), swatches `[data-color="#rrggbb"]`, the file menu's
+ * `[data-source=library|camera|files]`, photos `[data-photo=N]`, and buttons `[data-action=ok]`
+ * (Android's OK or Set), `cancel`, `clear`, `done`, `close`, `paste`, `add`, `shutter`,
+ * `use-photo`, `previous-month`, `next-month`, `previous-year`, `next-year`. A tap outside the
+ * picker is a click on `.picker` itself.
  */
 export interface PhoneTestHook {
   state(): {
@@ -37,12 +56,15 @@ export interface PhoneTestHook {
     readonly keyboardVisible: boolean;
     readonly label: string | null;
     readonly orientation: DisplayOrientation;
+    /** The keyboard the focused field asked for; null while no field has focus. */
+    readonly keyboardKind: KeyboardKind | null;
   };
   pressBack(): void;
   pressHome(): void;
   openRecents(): void;
   launch(): void;
   rotate(): void;
+  picker(): PickerSnapshot | null;
 }
 
 export interface Phone {
@@ -57,10 +79,24 @@ export interface Phone {
   readonly testHook: PhoneTestHook;
 }
 
+export interface PhoneOptions {
+  /** The photo library's pictures and the camera's; by default drawn on canvases. */
+  readonly photos?: PhotoSource;
+  /** Today, as pickers open at it; by default the viewer's clock. */
+  readonly now?: () => Date;
+}
+
 /** Builds the phone, switched on with the app starting. */
-export function createPhone(document: Document, config: PhoneConfig, secret: string): Phone {
+export function createPhone(
+  document: Document,
+  config: PhoneConfig,
+  secret: string,
+  options: PhoneOptions = {},
+): Phone {
   const ios = config.platform === 'ios';
+  const now = options.now ?? (() => new Date());
   let state = initialPhoneState;
+  let focusedKeyboard: KeyboardKind | null = null;
 
   const dispatch = (action: PhoneAction): void => {
     const step = nextPhoneState(state, action);
@@ -71,6 +107,8 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
           appFrame.start();
           break;
         case 'closeApp':
+          pickers.clear();
+          focusedKeyboard = null;
           appFrame.close();
           viewerDensity.forgetReceivers();
           break;
@@ -85,6 +123,9 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
   const statusBar = createStatusBar(document, config);
   const buttonHandlers = {
     back: () => {
+      if (state.screen === 'app' && pickers.back()) {
+        return;
+      }
       dispatch({ type: 'back' });
     },
     home: () => {
@@ -97,12 +138,23 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
   const systemButtons = ios
     ? createHomeIndicator(document, buttonHandlers)
     : createNavigationBar(document, buttonHandlers);
-  const keyboard = createKeyboard(document, {
-    text: (text) => appFrame.controls?.keyboardText(text),
-    key: (key) => appFrame.controls?.keyboardKey(key),
-    hide: () => {
-      dispatch({ type: 'hideKeyboard' });
+  const keyboard = createKeyboard(
+    document,
+    {
+      text: (text) => appFrame.controls?.keyboardText(text),
+      key: (key) => appFrame.controls?.keyboardKey(key),
+      hide: () => {
+        dispatch({ type: 'hideKeyboard' });
+      },
     },
+    { platform: config.platform, locale: config.locale },
+  );
+  const pickers = createPickerLayer(document, {
+    platform: config.platform,
+    locale: config.locale,
+    photos: options.photos ?? canvasPhotos(document, now),
+    today: now,
+    screen: () => screenLayout(config, state.orientation),
   });
   const launcher = createLauncher(document, () => {
     dispatch({ type: 'launch' });
@@ -128,7 +180,8 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
     recents.backdrop,
     appLayer,
     recents.front,
-    keyboard,
+    keyboard.element,
+    pickers.element,
     statusBar.element,
     ...(ios ? [systemButtons.element] : []),
   ]);
@@ -215,13 +268,25 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
         }
       };
       return {
-        editableFocus: (focused) => {
-          fromCurrent({ type: 'editableFocus', focused });
+        editableFocus: (focused, kind) => {
+          if (!appFrame.isCurrent(window)) {
+            return;
+          }
+          focusedKeyboard = focused ? kind : null;
+          keyboard.setKind(kind);
+          // A field that asks for no keyboard (inputmode=none) keeps its focus with none shown.
+          dispatch({ type: 'editableFocus', focused: focused && kind.layout !== 'none' });
         },
-        pickerOpened: (picker) => {
-          controls.answerPicker(picker, { kind: 'cancel' });
+        pickerOpened: (picker, request) => {
+          if (appFrame.isCurrent(window)) {
+            pickers.open(picker, request, (answered, answer) => {
+              controls.answerPicker(answered, answer);
+            });
+          }
         },
-        pickerClosed: () => undefined,
+        pickerClosed: (picker) => {
+          pickers.close(picker);
+        },
         appLeft: () => {
           fromCurrent({ type: 'appLeft' });
         },
@@ -238,6 +303,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
       keyboardVisible: keyboardVisible(state),
       label: state.label,
       orientation: state.orientation,
+      keyboardKind: focusedKeyboard,
     }),
     pressBack: buttonHandlers.back,
     pressHome: buttonHandlers.home,
@@ -252,6 +318,7 @@ export function createPhone(document: Document, config: PhoneConfig, secret: str
     rotate: () => {
       dispatch({ type: 'rotate' });
     },
+    picker: () => pickers.snapshot(),
   };
 
   appFrame.start();

@@ -1,3 +1,5 @@
+import { pickerStyles } from './pickers/picker_styles';
+
 /** The phone page's look: a phone at life size, its chrome, light or dark as the device is set. */
 export const phoneStyles = `
 :root {
@@ -86,8 +88,8 @@ button { font: inherit; -webkit-tap-highlight-color: transparent; }
 .app-layer { z-index: 2; }
 .recents-front { z-index: 3; }
 .keyboard { z-index: 4; }
-.status-bar { z-index: 5; }
-.home-indicator { z-index: 6; }
+.status-bar { z-index: 6; }
+.home-indicator { z-index: 7; }
 
 /* The app */
 .app-layer {
@@ -410,4 +412,4 @@ html[data-theme='dark'] .toolbar-button { color: #e3e3e3; }
 .recents-front[data-running='false'] .recents-title,
 .recents-front[data-running='false'] .recents-card,
 .recents-front[data-running='true'] .recents-empty { display: none; }
-`;
+${pickerStyles}`;

@@ -1,0 +1,72 @@
+import type { PickedFile, PickerAnswer } from '../../../protocol/form_picker';
+import { element } from '../dom';
+
+/** What every picker is drawn with, and how it answers. */
+export interface PickerContext {
+  readonly document: Document;
+  /** The phone's locale: month and day names, the clock's hours. */
+  readonly locale: string;
+  /** Sends the user's answer and puts the picker away; only the first call counts. */
+  readonly finish: (answer: PickerAnswer) => void;
+  /** The app screen's size in its px, the anchor's units: menus and callouts stay on it. */
+  readonly screen: () => { readonly width: number; readonly height: number };
+  /** The day the phone believes it is, local to the viewer. */
+  readonly today: () => Date;
+  /** Sources of pictures for iOS's file menu: stock photos and a camera drawn on a canvas. */
+  readonly photos: PhotoSource;
+}
+
+export interface PhotoSource {
+  /** How many stock photos the library holds. */
+  readonly count: number;
+  /** A thumbnail to show for one of them, as a URL an img can load. */
+  thumbnail(index: number): string;
+  /** The photo's file, as a phone hands it to a page. */
+  photo(index: number): Promise<PickedFile>;
+  /** A picture "taken" now by the phone's camera. */
+  snapshot(): Promise<PickedFile>;
+}
+
+export interface PickerView {
+  readonly element: HTMLElement;
+  /** The platform's own name for what is drawn (for tests and pictures). */
+  readonly name: string;
+  /** The system's back button or a tap outside: most pickers cancel, some apply what is chosen. */
+  readonly dismiss: () => void;
+}
+
+/** A picker's button; `action` is its stable name for tests (`[data-action=ok]`). */
+export function actionButton(
+  document: Document,
+  action: string,
+  label: string,
+  press: () => void,
+  className = 'picker-button',
+): HTMLButtonElement {
+  const button = element(document, 'button', {
+    type: 'button',
+    class: className,
+    'data-action': action,
+  });
+  button.textContent = label;
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    press();
+  });
+  return button;
+}
+
+/**
+ * The layer that takes every tap outside the picker, so that none reaches the app below; a tap
+ * on it is the user's "never mind".
+ */
+export function scrim(document: Document, tapped: () => void, children: readonly Node[]) {
+  const backdrop = element(document, 'div', { class: 'picker-scrim', 'data-action': 'outside' });
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) {
+      tapped();
+    }
+  });
+  backdrop.append(...children);
+  return backdrop;
+}

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { eventually } from '../test/support/eventually';
+import type { PhoneBrowser } from '../test/support/phone_browser';
+import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
+import { changedShare } from '../test/support/picture_change';
+import { phoneView, shows, type PhoneView } from '../test/support/phone_view';
+import type { RunningDevice } from './device_run';
+import type { PhonePlatform } from './phone/phone_config';
+import type { PickerSnapshot } from './phone/pickers/picker_layer';
+
+const SITE = 'https://velmora.test';
+
+/** One event the form page logged. */
+interface FormEvent {
+  readonly type: string;
+  readonly id: string;
+  readonly value: string;
+  readonly trusted: boolean;
+}
+
+/**
+ * Clicks on the phone page, in order, each on the first element of the picker matching its
+ * selector; `outside` taps the screen beside the picker, near the top of the app.
+ */
+type Steps = readonly string[];
+const OUTSIDE = 'outside';
+
+/** One control of the form page on one phone: what its tap shows and how a person answers it. */
+interface PickerRow {
+  readonly control: string;
+  /** The platform's picker the phone draws for it. */
+  readonly picker: string;
+  readonly choose: Steps;
+  /** The control's value after the choice, as the page logs it. */
+  readonly chosen: string;
+  readonly cancel: Steps;
+  /** False where the engine gives the page no trusted way to set the control. */
+  readonly trusted?: false;
+}
+
+const androidRows: readonly PickerRow[] = [
+  {
+    control: 'fruit',
+    picker: 'single-choice-dialog',
+    choose: ['[data-item="3"]'],
+    chosen: 'clementine',
+    cancel: [OUTSIDE],
+  },
+  {
+    control: 'toppings',
+    picker: 'multi-choice-dialog',
+    choose: ['[data-item="1"]', '[data-action="ok"]'],
+    chosen: 'cream,nuts',
+    cancel: ['[data-item="1"]', '[data-action="cancel"]'],
+  },
+  {
+    control: 'day',
+    picker: 'date-picker-dialog',
+    choose: ['[data-day="2026-03-20"]', '[data-action="ok"]'],
+    chosen: '2026-03-20',
+    cancel: ['[data-day="2026-03-20"]', '[data-action="cancel"]'],
+  },
+  {
+    control: 'month',
+    picker: 'month-picker-dialog',
+    choose: ['[data-month="2026-07"]', '[data-action="ok"]'],
+    chosen: '2026-07',
+    cancel: ['[data-action="cancel"]'],
+  },
+  {
+    control: 'week',
+    picker: 'week-picker-dialog',
+    choose: ['[data-week="2026-W13"]', '[data-action="ok"]'],
+    chosen: '2026-W13',
+    cancel: ['[data-action="cancel"]'],
+  },
+  {
+    control: 'shade',
+    picker: 'color-picker-dialog',
+    choose: ['[data-color]:not([aria-checked="true"])', '[data-action="ok"]'],
+    chosen: '',
+    cancel: ['[data-action="cancel"]'],
+  },
+];
+
+const iosRows: readonly PickerRow[] = [
+  {
+    control: 'fruit',
+    picker: 'picker-wheel',
+    choose: ['[data-item="3"]', '[data-action="done"]'],
+    chosen: 'clementine',
+    cancel: ['[data-item="3"]', OUTSIDE],
+  },
+  {
+    control: 'toppings',
+    picker: 'checkmark-list',
+    choose: ['[data-item="1"]', '[data-action="done"]'],
+    chosen: 'cream,nuts',
+    cancel: [OUTSIDE],
+  },
+  {
+    control: 'day',
+    picker: 'date-picker-inline',
+    choose: ['[data-day="2026-03-20"]', '[data-action="done"]'],
+    chosen: '2026-03-20',
+    cancel: [OUTSIDE],
+  },
+  {
+    control: 'time',
+    picker: 'date-picker-wheels',
+    choose: ['[data-hour="10"]', '[data-action="done"]'],
+    chosen: '10:30',
+    cancel: [OUTSIDE],
+  },
+  {
+    control: 'shade',
+    picker: 'color-picker-sheet',
+    choose: ['[data-color]:not([aria-checked="true"])', '[data-action="close"]'],
+    chosen: '',
+    cancel: [OUTSIDE],
+  },
+];
+
+const PHONES: readonly (readonly [PhonePlatform, readonly PickerRow[]])[] = [
+  ['android', androidRows],
+  ['ios', iosRows],
+];
+
+const picker = (phone: PhoneBrowser): Promise<PickerSnapshot | null> =>
+  phone.page.evaluate(() => window.phone?.picker() ?? null);
+
+async function clickAll(phone: PhoneBrowser, steps: Steps): Promise<void> {
+  for (const selector of steps) {
+    if (selector === OUTSIDE) {
+      await phone.page
+        .locator('.picker-layer .picker')
+        .first()
+        .click({ position: { x: 40, y: 120 } });
+    } else {
+      await phone.page.locator(`.picker-layer ${selector}`).first().click();
+    }
+  }
+}
+
+async function formEvents(view: PhoneView): Promise<FormEvent[]> {
+  return view.look<FormEvent[]>('window.formEvents');
+}
+
+describe.each(PHONES)('the pickers the %s phone draws for a page', (platform, rows) => {
+  let device: RunningDevice;
+  let phone: PhoneBrowser;
+
+  phoneDevicePerBlock(platform, 'pickers', (run) => {
+    ({ device, phone } = run);
+  });
+
+  it.each(rows)(
+    '$control: $picker over the page, a choice as input then change, a cancel as nothing',
+    async (row) => {
+      const view = phoneView(device, phone);
+      await view.load(`${SITE}/form`);
+      await shows(view, `${SITE}/form`);
+      const before = await phone.page.screenshot();
+
+      await view.tap(row.control);
+      const shown = await eventually(
+        () => picker(phone),
+        (snapshot) => snapshot !== null,
+        `the ${row.picker} for #${row.control}`,
+      );
+      expect(shown?.name).toBe(row.picker);
+      const drawn = await phone.page
+        .locator('.picker-layer .picker > :not(.picker-scrim)')
+        .first()
+        .boundingBox();
+      if (drawn === null) throw new Error(`the ${row.picker} has no box on the phone page`);
+      expect(
+        await changedShare(phone.page, before, await phone.page.screenshot(), drawn),
+      ).toBeGreaterThan(0.3);
+
+      const valueBefore = await view.look<string>(
+        `document.getElementById(${JSON.stringify(row.control)}).value`,
+      );
+      await clickAll(phone, row.cancel);
+      await eventually(
+        () => picker(phone),
+        (snapshot) => snapshot === null,
+        'the picker to go',
+      );
+      // A cancel is given time to arrive wrongly: the next tap's events would follow it.
+      await view.tap(row.control);
+      await eventually(
+        () => picker(phone),
+        (snapshot) => snapshot !== null,
+        'the picker again',
+      );
+      expect(await formEvents(view)).toEqual([]);
+      expect(
+        await view.look<string>(`document.getElementById(${JSON.stringify(row.control)}).value`),
+      ).toBe(valueBefore);
+
+      await clickAll(phone, row.choose);
+      const events = await eventually(
+        () => formEvents(view),
+        (logged) => logged.length >= 2,
+        `input and change from #${row.control}`,
+      );
+      const chosen = row.chosen === '' ? (events[0]?.value ?? '') : row.chosen;
+      expect(chosen).not.toBe(valueBefore);
+      expect(events).toEqual([
+        { type: 'input', id: row.control, value: chosen, trusted: row.trusted ?? true },
+        { type: 'change', id: row.control, value: chosen, trusted: row.trusted ?? true },
+      ]);
+      expect(await picker(phone)).toBeNull();
+    },
+  );
+});
