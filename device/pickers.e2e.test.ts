@@ -7,6 +7,7 @@ import { phoneView, shows, type PhoneView } from '../test/support/phone_view';
 import type { RunningDevice } from './device_run';
 import type { PhonePlatform } from './phone/phone_config';
 import type { PickerSnapshot } from './phone/pickers/picker_layer';
+import type { KeyboardKind } from '../protocol/form_picker';
 
 const SITE = 'https://velmora.test';
 
@@ -61,6 +62,25 @@ const androidRows: readonly PickerRow[] = [
     cancel: ['[data-day="2026-03-20"]', '[data-action="cancel"]'],
   },
   {
+    control: 'time',
+    picker: 'time-picker-dialog',
+    choose: ['[data-hour="10"]', '[data-action="ok"]'],
+    chosen: '10:30',
+    cancel: ['[data-hour="10"]', '[data-action="cancel"]'],
+  },
+  {
+    control: 'when',
+    picker: 'date-picker-dialog',
+    choose: [
+      '[data-day="2026-03-20"]',
+      '[data-action="ok"]',
+      '[data-hour="10"]',
+      '[data-action="ok"]',
+    ],
+    chosen: '2026-03-20T10:30',
+    cancel: [OUTSIDE],
+  },
+  {
     control: 'month',
     picker: 'month-picker-dialog',
     choose: ['[data-month="2026-07"]', '[data-action="ok"]'],
@@ -113,6 +133,20 @@ const iosRows: readonly PickerRow[] = [
     cancel: [OUTSIDE],
   },
   {
+    control: 'when',
+    picker: 'date-picker-inline',
+    choose: ['[data-day="2026-03-20"]', '[data-hour="10"]', '[data-action="done"]'],
+    chosen: '2026-03-20T10:30',
+    cancel: ['[data-day="2026-03-20"]', OUTSIDE],
+  },
+  {
+    control: 'month',
+    picker: 'month-year-wheels',
+    choose: ['[data-month="7"]', '[data-action="done"]'],
+    chosen: '2026-07',
+    cancel: [OUTSIDE],
+  },
+  {
     control: 'shade',
     picker: 'color-picker-sheet',
     choose: ['[data-color]:not([aria-checked="true"])', '[data-action="close"]'],
@@ -121,9 +155,50 @@ const iosRows: readonly PickerRow[] = [
   },
 ];
 
-const PHONES: readonly (readonly [PhonePlatform, readonly PickerRow[]])[] = [
-  ['android', androidRows],
-  ['ios', iosRows],
+/** Each focused field of the fields page and the keyboard a phone shows for it. */
+const KEYBOARDS: readonly (readonly [string, KeyboardKind])[] = [
+  ['name', { layout: 'text', enterKey: 'enter' }],
+  ['email', { layout: 'email', enterKey: 'enter' }],
+  ['phone', { layout: 'tel', enterKey: 'enter' }],
+  ['amount', { layout: 'decimal', enterKey: 'done' }],
+  ['count', { layout: 'number', enterKey: 'enter' }],
+  ['site', { layout: 'url', enterKey: 'go' }],
+  ['find', { layout: 'search', enterKey: 'search' }],
+  ['code', { layout: 'number', enterKey: 'next' }],
+  ['note', { layout: 'text', enterKey: 'send' }],
+];
+
+type PermissionButton = 'locate' | 'camera' | 'microphone' | 'notify';
+
+interface PhoneForms {
+  readonly platform: PhonePlatform;
+  readonly rows: readonly PickerRow[];
+  /** What a page's request of each permission comes to, with the app asked nothing. */
+  readonly permissions: Readonly<Record<PermissionButton, RegExp>>;
+}
+
+const PHONES: readonly PhoneForms[] = [
+  {
+    platform: 'android',
+    rows: androidRows,
+    permissions: {
+      // Never answered: only the page's own timeout ends the wait.
+      locate: /^refused: code 3 /,
+      camera: /^refused: NotAllowedError /,
+      microphone: /^refused: NotAllowedError /,
+      notify: /^refused: NoNotification /,
+    },
+  },
+  {
+    platform: 'ios',
+    rows: iosRows,
+    permissions: {
+      locate: /^refused: code 3 /,
+      camera: /^refused: /,
+      microphone: /^refused: /,
+      notify: /^refused: NoNotification /,
+    },
+  },
 ];
 
 const picker = (phone: PhoneBrowser): Promise<PickerSnapshot | null> =>
@@ -146,72 +221,107 @@ async function formEvents(view: PhoneView): Promise<FormEvent[]> {
   return view.look<FormEvent[]>('window.formEvents');
 }
 
-describe.each(PHONES)('the pickers the %s phone draws for a page', (platform, rows) => {
-  let device: RunningDevice;
-  let phone: PhoneBrowser;
+describe.each(PHONES)(
+  'the pickers the $platform phone draws for a page',
+  ({ platform, rows, permissions }) => {
+    let device: RunningDevice;
+    let phone: PhoneBrowser;
 
-  phoneDevicePerBlock(platform, 'pickers', (run) => {
-    ({ device, phone } = run);
-  });
+    phoneDevicePerBlock(platform, 'pickers', (run) => {
+      ({ device, phone } = run);
+    });
 
-  it.each(rows)(
-    '$control: $picker over the page, a choice as input then change, a cancel as nothing',
-    async (row) => {
+    it.each(rows)(
+      '$control: $picker over the page, a choice as input then change, a cancel as nothing',
+      async (row) => {
+        const view = phoneView(device, phone);
+        await view.load(`${SITE}/form`);
+        await shows(view, `${SITE}/form`);
+        const before = await phone.page.screenshot();
+
+        await view.tap(row.control);
+        const shown = await eventually(
+          () => picker(phone),
+          (snapshot) => snapshot !== null,
+          `the ${row.picker} for #${row.control}`,
+        );
+        expect(shown?.name).toBe(row.picker);
+        const drawn = await phone.page
+          .locator('.picker-layer .picker > :not(.picker-scrim)')
+          .first()
+          .boundingBox();
+        if (drawn === null) throw new Error(`the ${row.picker} has no box on the phone page`);
+        expect(
+          await changedShare(phone.page, before, await phone.page.screenshot(), drawn),
+        ).toBeGreaterThan(0.3);
+
+        const valueBefore = await view.look<string>(
+          `document.getElementById(${JSON.stringify(row.control)}).value`,
+        );
+        await clickAll(phone, row.cancel);
+        await eventually(
+          () => picker(phone),
+          (snapshot) => snapshot === null,
+          'the picker to go',
+        );
+        // A cancel is given time to arrive wrongly: the next tap's events would follow it.
+        await view.tap(row.control);
+        await eventually(
+          () => picker(phone),
+          (snapshot) => snapshot !== null,
+          'the picker again',
+        );
+        expect(await formEvents(view)).toEqual([]);
+        expect(
+          await view.look<string>(`document.getElementById(${JSON.stringify(row.control)}).value`),
+        ).toBe(valueBefore);
+
+        await clickAll(phone, row.choose);
+        const events = await eventually(
+          () => formEvents(view),
+          (logged) => logged.length >= 2,
+          `input and change from #${row.control}`,
+        );
+        const chosen = row.chosen === '' ? (events[0]?.value ?? '') : row.chosen;
+        expect(chosen).not.toBe(valueBefore);
+        expect(events).toEqual([
+          { type: 'input', id: row.control, value: chosen, trusted: row.trusted ?? true },
+          { type: 'change', id: row.control, value: chosen, trusted: row.trusted ?? true },
+        ]);
+        expect(await picker(phone)).toBeNull();
+      },
+    );
+
+    it.each(KEYBOARDS)('#%s: the keyboard of its kind', async (field, kind) => {
       const view = phoneView(device, phone);
-      await view.load(`${SITE}/form`);
-      await shows(view, `${SITE}/form`);
-      const before = await phone.page.screenshot();
-
-      await view.tap(row.control);
-      const shown = await eventually(
-        () => picker(phone),
-        (snapshot) => snapshot !== null,
-        `the ${row.picker} for #${row.control}`,
-      );
-      expect(shown?.name).toBe(row.picker);
-      const drawn = await phone.page
-        .locator('.picker-layer .picker > :not(.picker-scrim)')
-        .first()
-        .boundingBox();
-      if (drawn === null) throw new Error(`the ${row.picker} has no box on the phone page`);
-      expect(
-        await changedShare(phone.page, before, await phone.page.screenshot(), drawn),
-      ).toBeGreaterThan(0.3);
-
-      const valueBefore = await view.look<string>(
-        `document.getElementById(${JSON.stringify(row.control)}).value`,
-      );
-      await clickAll(phone, row.cancel);
+      if (!(await view.look<string>('location.pathname')).endsWith('/form/fields')) {
+        await view.load(`${SITE}/form/fields`);
+        await shows(view, `${SITE}/form/fields`);
+      }
+      await view.tap(field);
       await eventually(
-        () => picker(phone),
-        (snapshot) => snapshot === null,
-        'the picker to go',
+        () => phone.state(),
+        (state) => state.keyboardVisible && state.keyboardKind?.layout === kind.layout,
+        `the ${kind.layout} keyboard for #${field}`,
       );
-      // A cancel is given time to arrive wrongly: the next tap's events would follow it.
-      await view.tap(row.control);
-      await eventually(
-        () => picker(phone),
-        (snapshot) => snapshot !== null,
-        'the picker again',
-      );
-      expect(await formEvents(view)).toEqual([]);
-      expect(
-        await view.look<string>(`document.getElementById(${JSON.stringify(row.control)}).value`),
-      ).toBe(valueBefore);
+      expect((await phone.state()).keyboardKind).toEqual(kind);
+      expect(await phone.page.locator('.keyboard').getAttribute('data-layout')).toBe(kind.layout);
+    });
 
-      await clickAll(phone, row.choose);
-      const events = await eventually(
-        () => formEvents(view),
-        (logged) => logged.length >= 2,
-        `input and change from #${row.control}`,
+    it('gives each permission request what the platform gives an app that handles none', async () => {
+      const view = phoneView(device, phone);
+      await view.load(`${SITE}/form/fields`);
+      await shows(view, `${SITE}/form/fields`);
+      for (const button of Object.keys(permissions) as PermissionButton[]) await view.tap(button);
+      const results = await eventually(
+        () => view.look<Record<string, string>>('window.permissionResults'),
+        (settled) => Object.keys(permissions).every((button) => button in settled),
+        'every permission request to settle',
       );
-      const chosen = row.chosen === '' ? (events[0]?.value ?? '') : row.chosen;
-      expect(chosen).not.toBe(valueBefore);
-      expect(events).toEqual([
-        { type: 'input', id: row.control, value: chosen, trusted: row.trusted ?? true },
-        { type: 'change', id: row.control, value: chosen, trusted: row.trusted ?? true },
-      ]);
+      for (const [button, expected] of Object.entries(permissions)) {
+        expect(results[button], button).toMatch(expected);
+      }
       expect(await picker(phone)).toBeNull();
-    },
-  );
-});
+    });
+  },
+);

@@ -7,6 +7,7 @@ import { androidWebViewUserAgent } from '../user_agent';
 import { CdpConnection } from './cdp_connection';
 import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types';
 import { engineSwitches, findChromium } from './chromium_switches';
+import { applyWebViewPermissions } from './permission_defaults';
 import { ChromiumPageView } from './chromium_view';
 import { guardPopups } from './popup_guard';
 
@@ -95,6 +96,11 @@ export async function launchChromiumEngine(
         eventsEnabled: true,
         ...(browserContextId === undefined ? {} : { browserContextId }),
       }),
+    );
+
+    await bounded(
+      'setting the web view permissions',
+      applyWebViewPermissions(browserSession, browserContextId),
     );
 
     connection = await CdpConnection.open(profileDir, callTimeoutMs);

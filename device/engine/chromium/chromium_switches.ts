@@ -56,6 +56,10 @@ export function engineSwitches(options: SwitchOptions): readonly string[] {
     '--autoplay-policy=user-gesture-required',
     // A failed load shows the engine's error page and stays there.
     '--disable-auto-reload',
+    // An Android web view has no Web Notifications: pages find no `Notification` at all.
+    '--disable-notifications',
+    // A phone has a camera and a microphone: a page asking for them is refused, not told of none.
+    '--use-fake-device-for-media-stream',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...OUR_DISABLED_FEATURES].join(',')}`,
   ];
   if (options.hosts.length > 0) {

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import type { EnginePickerAnswer } from '../../../protocol/form_picker';
 import { withTimeout } from '../call_timeout';
 import { Listeners } from '../listeners';
 import { ANDROID_FONTS } from '../phone_fonts';
@@ -19,6 +20,7 @@ import type {
   ViewSize,
 } from './chromium_types';
 import { watchEditableFocus } from './editable_focus';
+import { FormPickers } from './form_pickers';
 import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
@@ -105,6 +107,7 @@ export class ChromiumPageView implements ChromiumView {
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
+  private pickers: FormPickers | undefined;
   /** Whether each document request had a user gesture, by network id, until it is held. */
   private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
@@ -148,10 +151,20 @@ export class ChromiumPageView implements ChromiumView {
         },
       }),
       view.openSession().then((session) =>
-        watchEditableFocus(view.id, session, view.callTimeoutMs, (focused) => {
-          view.listeners.emit('editableFocusChanged', { focused });
+        watchEditableFocus(view.id, session, view.callTimeoutMs, (focused, field) => {
+          view.listeners.emit('editableFocusChanged', { focused, field });
         }),
       ),
+      view.openSession().then(async (session) => {
+        view.pickers = await FormPickers.watch(view.id, session, view.callTimeoutMs, {
+          opened: (picker, request) => {
+            view.listeners.emit('pickerOpened', { picker, request });
+          },
+          closed: (picker) => {
+            view.listeners.emit('pickerClosed', { picker });
+          },
+        });
+      }),
       ...(setup.locale === undefined
         ? []
         : [view.send('Emulation.setLocaleOverride', { locale: setup.locale })]),
@@ -400,8 +413,12 @@ export class ChromiumPageView implements ChromiumView {
     await this.send('Input.insertText', { text });
   }
 
-  answerPicker(picker: string): Promise<void> {
-    return Promise.reject(new Error(`${this.id}: answerPicker(${picker}): no such picker is open`));
+  async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {
+    const pickers = this.pickers;
+    if (pickers === undefined) {
+      throw new Error(`${this.id}: answerPicker(${picker}): no such picker is open`);
+    }
+    await this.call(`answerPicker(${picker})`, () => pickers.answer(picker, answer));
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { fieldTraitsSchema, type FieldTraits } from '../../../protocol/keyboard_kind';
 import { withTimeout } from '../call_timeout';
 
 const WORLD = 'velmora-editable-focus';
@@ -7,21 +8,29 @@ const BINDING = '__velmoraEditableFocus';
 /**
  * Runs in an isolated world of every frame: it shares the page's DOM but not its scripts, and
  * listening grants the page no user activation. A field left for another reports only after the
- * next one has taken focus, so moving between fields does not flicker the keyboard.
+ * next one has taken focus, so moving between fields does not flicker the keyboard; a move to a
+ * field that wants another keyboard reports the new field. Date and time fields take a picker,
+ * not the keyboard, as on a phone.
  */
 const WATCH = `(() => {
   const report = globalThis.${BINDING};
-  const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+  const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'date', 'datetime-local', 'file', 'hidden', 'image', 'month', 'radio', 'range', 'reset', 'submit', 'time', 'week']);
   const editable = (element) =>
     element instanceof HTMLTextAreaElement ||
     (element instanceof HTMLInputElement && !NOT_TEXT.has(element.type)) ||
     (element instanceof HTMLElement && element.isContentEditable);
-  let focused = false;
+  const traits = (element) => ({
+    type: element instanceof HTMLInputElement ? element.type : element instanceof HTMLTextAreaElement ? 'textarea' : 'contenteditable',
+    inputMode: element.getAttribute('inputmode') ?? '',
+    enterKeyHint: element.getAttribute('enterkeyhint') ?? '',
+  });
+  let last = 'blurred';
   const update = () => {
-    const now = editable(document.activeElement) && !document.activeElement.readOnly;
-    if (now === focused) return;
-    focused = now;
-    report(now ? 'focused' : 'blurred');
+    const element = document.activeElement;
+    const now = editable(element) && !element.readOnly ? JSON.stringify(traits(element)) : 'blurred';
+    if (now === last) return;
+    last = now;
+    report(now);
   };
   document.addEventListener('focusin', update, true);
   document.addEventListener('focusout', () => setTimeout(update, 0), true);
@@ -31,29 +40,41 @@ const WATCH = `(() => {
   });
 })();`;
 
+/** A focused field's report, or undefined for a frame with nothing editable focused. */
+function reportedField(payload: string): FieldTraits | undefined {
+  if (payload === 'blurred') return undefined;
+  const parsed = fieldTraitsSchema.safeParse(JSON.parse(payload));
+  if (!parsed.success) throw new Error(`editable focus reported an unreadable field: ${payload}`);
+  return parsed.data;
+}
+
 /**
- * Tells `onChange` whether an editable element of any frame of the view's page has focus. Each
- * frame reports for itself (by its execution context); a frame that goes away counts as blurred.
- * `session` is one of the watch's own, since the view's does not take Runtime events.
+ * Tells `onChange` whether an editable element of any frame of the view's page has focus, and
+ * what the field last focused says of its keyboard. Each frame reports for itself (by its
+ * execution context); a frame that goes away counts as blurred. `session` is one of the watch's
+ * own, since the view's does not take Runtime events.
  */
 export async function watchEditableFocus(
   viewId: string,
   session: CDPSession,
   callTimeoutMs: number,
-  onChange: (focused: boolean) => void,
+  onChange: (focused: boolean, field: FieldTraits | undefined) => void,
 ): Promise<void> {
-  const focusedContexts = new Set<number>();
-  let reported = false;
+  // In the order they took focus: the last is the field the keyboard is for.
+  const focusedContexts = new Map<number, FieldTraits>();
+  let reported = 'blurred';
   const settle = (): void => {
-    const now = focusedContexts.size > 0;
+    const field = [...focusedContexts.values()].at(-1);
+    const now = field === undefined ? 'blurred' : JSON.stringify(field);
     if (now === reported) return;
     reported = now;
-    onChange(now);
+    onChange(field !== undefined, field);
   };
   session.on('Runtime.bindingCalled', (event) => {
     if (event.name !== BINDING) return;
-    if (event.payload === 'focused') focusedContexts.add(event.executionContextId);
-    else focusedContexts.delete(event.executionContextId);
+    const field = reportedField(event.payload);
+    focusedContexts.delete(event.executionContextId);
+    if (field !== undefined) focusedContexts.set(event.executionContextId, field);
     settle();
   });
   session.on('Runtime.executionContextDestroyed', (event) => {
