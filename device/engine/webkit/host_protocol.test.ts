@@ -125,6 +125,40 @@ describe('the WebKit host line protocol', () => {
       send: () => operationLine(1, 'terminate', { view: '' }),
       fault: 'view',
     },
+    {
+      what: 'a file answer of no files',
+      send: () =>
+        operationLine(1, 'answerPicker', {
+          view: 'v1',
+          picker: 'picker-1',
+          answer: { kind: 'files', paths: [] },
+        }),
+      fault: 'paths',
+    },
+    {
+      what: 'a select answer of a row before the first',
+      send: () =>
+        operationLine(1, 'answerPicker', {
+          view: 'v1',
+          picker: 'picker-1',
+          answer: { kind: 'select', indices: [-1] },
+        }),
+      fault: 'indices',
+    },
+    {
+      what: 'a file answer of files as the phone sends them',
+      send: () =>
+        operationLine(1, 'answerPicker', {
+          view: 'v1',
+          picker: 'picker-1',
+          // As a caller's plain object could carry it past the type: the host takes paths only.
+          answer: JSON.parse('{"kind":"files","files":[{"name":"a","type":"","data":""}]}') as {
+            kind: 'files';
+            paths: string[];
+          },
+        }),
+      fault: 'paths',
+    },
   ])('refuses to send $what', ({ send, fault }) => {
     expect(send).toThrow(fault);
   });

@@ -1,5 +1,5 @@
 import * as z from 'zod';
-import { pickerRequestSchema } from '../../../protocol/form_picker';
+import { pickerRequestSchema, type EnginePickerAnswer } from '../../../protocol/form_picker';
 import { fieldTraitsSchema } from '../../../protocol/keyboard_kind';
 import type { WebKitSettings } from './webkit_types';
 
@@ -24,6 +24,14 @@ const settings = z.strictObject({
 }) satisfies z.ZodType<{ readonly [K in keyof WebKitSettings]?: WebKitSettings[K] | undefined }>;
 
 const verdict = z.enum(['allow', 'cancel']);
+
+const pickerAnswer = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('cancel') }),
+  z.strictObject({ kind: z.literal('select'), indices: z.array(z.int().nonnegative()) }),
+  z.strictObject({ kind: z.literal('value'), value: z.string() }),
+  z.strictObject({ kind: z.literal('files'), paths: z.array(z.string().min(1)).min(1) }),
+  z.strictObject({ kind: z.literal('paste'), allow: z.boolean() }),
+]) satisfies z.ZodType<EnginePickerAnswer>;
 
 function operation<P extends z.ZodRawShape, R extends z.ZodType>(params: P, result: R) {
   return { params: z.strictObject(params), result };
@@ -82,6 +90,11 @@ export const hostOperations = {
         z.strictObject({ format: z.literal('jpeg'), quality: z.int().min(1).max(100) }),
       ]),
     },
+    nothing,
+  ),
+  /** The user's answer to a picker the host reported open. */
+  answerPicker: operation(
+    { view: viewId, picker: z.string().min(1), answer: pickerAnswer },
     nothing,
   ),
   insertText: operation({ view: viewId, text: z.string() }, nothing),

@@ -366,7 +366,10 @@ describe('WebKitGTK engine', () => {
     await load(view, `${site.url}text-field`);
     const focused = next(view, 'editableFocusChanged');
     await tap(view, 'name');
-    expect(await focused).toEqual({ focused: true });
+    expect(await focused).toEqual({
+      focused: true,
+      field: { type: 'text', inputMode: '', enterKeyHint: '' },
+    });
     await view.typeText('Zoë ');
     for (const key of ['a', 'B', 'Backspace']) {
       await view.key({ phase: 'down', key, code: '' });

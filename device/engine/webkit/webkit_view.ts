@@ -1,4 +1,5 @@
 import { withTimeout } from '../call_timeout';
+import type { EnginePickerAnswer } from '../../../protocol/form_picker';
 import { Listeners } from '../listeners';
 import type {
   AskLine,
@@ -238,8 +239,11 @@ export class WebKitViewHandle implements WebKitView {
     return this.listeners.on(name, listener);
   }
 
-  answerPicker(picker: string): Promise<void> {
-    return Promise.reject(new Error(`${this.id}: answerPicker(${picker}): no such picker is open`));
+  async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {
+    await this.call('answerPicker', {
+      picker,
+      answer: answer.kind === 'files' ? { kind: 'files', paths: [...answer.paths] } : answer,
+    });
   }
 
   async evaluate<T>(expression: string): Promise<T> {

@@ -5,6 +5,7 @@ import { setFrameEncoding, watchFrames } from './frames.js';
 import { loadHeld, loadRequest } from './loading.js';
 import { answer } from './navigation_policy.js';
 import { takeHeldRequest } from './new_windows.js';
+import { answerPicker } from './pickers.js';
 import { applySettings, setUserAgent } from './view_settings.js';
 import { createView, resize } from './view_setup.js';
 import { closeView } from './view_teardown.js';
@@ -42,6 +43,7 @@ export const operations = {
   setFrameEncoding: (params) => {
     setFrameEncoding(viewOf(params), { density: params.density, codec: params.codec });
   },
+  answerPicker: (params) => answerPicker(viewOf(params), params),
   insertText: (params) => {
     viewOf(params).webView.execute_editing_command_with_argument('InsertText', params.text);
   },

@@ -1,28 +1,40 @@
-// What the device learns from inside a view's page: which element has the focus (for the
-// phone's keyboard), whether the page declares its viewport (for the layout a phone gives it),
+// What the device learns from inside a view's page: which element has the focus and what it says
+// of its keyboard (for the phone's keyboard), whether the page declares its viewport (for the layout a phone gives it),
 // the end of its web process and full screen video.
 import WebKit from 'gi://WebKit?version=6.0';
+import { DEVICE_WORLD } from './device_world.js';
 import { emit } from './protocol_loop.js';
+import { dropUnanswered } from './permissions.js';
+import { dismissPickers } from './pickers.js';
 import { connectFor } from './views.js';
 
+/** @import { FieldTraits } from './pickers.js' */
 /** @import { View } from './views.js' */
 
 const FOCUS_HANDLER = 'velmoraEditableFocus';
 const VIEWPORT_HANDLER = 'velmoraViewport';
-const DEVICE_WORLD = 'velmora-device';
 /** The width an iPhone lays a page out at when the page declares no viewport. */
 const LAYOUT_WIDTH_WITHOUT_VIEWPORT = 980;
 
-// Runs in a world of its own, so the page's scripts neither see it nor can fake it.
+// Runs in a world of its own, so the page's scripts neither see it nor can fake it. Fields that
+// get a picker of their own (dates and times) ask for no keyboard. WebKitGTK ignores inputmode
+// and has enterkeyhint switched off, so both are read as written.
 const FOCUS_WATCH = `(() => {
-  const plain = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+  const plain = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit',
+    'date', 'datetime-local', 'time', 'month', 'week']);
   const editable = (element) =>
     element instanceof Element &&
     (element.isContentEditable || element.tagName === 'TEXTAREA' ||
       (element.tagName === 'INPUT' && !plain.has(element.type)));
-  const post = (focused) => window.webkit.messageHandlers.${FOCUS_HANDLER}.postMessage(focused);
-  document.addEventListener('focusin', (event) => post(editable(event.target)), true);
-  document.addEventListener('focusout', () => post(false), true);
+  const traitsOf = (element) => ({
+    type: element.tagName === 'INPUT' ? element.type : element.tagName === 'TEXTAREA' ? 'textarea' : 'contenteditable',
+    inputMode: element.getAttribute('inputmode') ?? '',
+    enterKeyHint: element.getAttribute('enterkeyhint') ?? '',
+  });
+  const post = (message) => window.webkit.messageHandlers.${FOCUS_HANDLER}.postMessage(message);
+  document.addEventListener('focusin', (event) =>
+    post(editable(event.target) ? { focused: true, field: traitsOf(event.target) } : { focused: false }), true);
+  document.addEventListener('focusout', () => post({ focused: false }), true);
   // As on an iPhone, the keyboard that shrinks the view brings the whole field into view above it.
   window.addEventListener('resize', () => {
     if (editable(document.activeElement)) document.activeElement.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -75,6 +87,8 @@ export function watchPage(view) {
         ([, value]) => value === reason,
       )?.[0];
       focusChanged(view, false);
+      dismissPickers(view, true);
+      dropUnanswered(view);
       emit(view, { event: 'webProcessTerminated', reason: name ?? String(reason) });
     }),
   );
@@ -99,7 +113,13 @@ export function watchPage(view) {
   );
   connectFor(view, manager, (source) =>
     source.connect(`script-message-received::${FOCUS_HANDLER}`, (_, value) => {
-      focusChanged(view, value.to_boolean());
+      const json = value.to_json(0);
+      if (json === null) return;
+      /** @type {unknown} */
+      const parsed = JSON.parse(json);
+      // The focus watch posts it.
+      const message = /** @type {{ focused: boolean, field?: FieldTraits }} */ (parsed);
+      focusChanged(view, message.focused, message.field);
     }),
   );
 }
@@ -114,16 +134,26 @@ export function newDocument(view) {
   view.layoutWidth = 0;
   fitLayout(view);
   focusChanged(view, false);
+  dismissPickers(view, true);
+  dropUnanswered(view);
 }
 
 /**
  * @param {View} view
  * @param {boolean} focused
+ * @param {FieldTraits} [field]
  */
-function focusChanged(view, focused) {
-  if (focused === view.focused) return;
+function focusChanged(view, focused, field) {
+  const traits = field === undefined ? '' : JSON.stringify(field);
+  if (focused === view.focused && traits === view.field) return;
   view.focused = focused;
-  emit(view, { event: 'editableFocusChanged', focused });
+  view.field = traits;
+  emit(
+    view,
+    field === undefined
+      ? { event: 'editableFocusChanged', focused }
+      : { event: 'editableFocusChanged', focused, field },
+  );
 }
 
 /**

@@ -9,7 +9,11 @@ import { ENGINE_OWN } from './frame_encoding.js';
 import { newLoading, watchLoading } from './loading.js';
 import { watchNavigation } from './navigation_policy.js';
 import { watchNewWindows } from './new_windows.js';
+import { addTapScript, watchTaps } from './dom_pickers.js';
+import { watchEnginePickers } from './engine_pickers.js';
 import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
+import { applyPhoneFeatures, watchPermissions } from './permissions.js';
+import { newPickers } from './pickers.js';
 import { addTouchScreenScript } from './touch_screen.js';
 import { UnseenHolder } from './unseen_holder.js';
 import { connectFor, views } from './views.js';
@@ -45,6 +49,7 @@ export function createView(params) {
   const manager = new WebKit.UserContentManager();
   addPageScripts(manager);
   addTouchScreenScript(manager);
+  addTapScript(manager);
   const webView = new WebKit.WebView({
     network_session: engine.session,
     web_context: engine.context,
@@ -58,6 +63,7 @@ export function createView(params) {
   settings.set_monospace_font_family(engine.fonts.monospace);
   settings.set_media_playback_allows_inline(params.inlineMediaPlayback);
   settings.set_enable_back_forward_navigation_gestures(false);
+  applyPhoneFeatures(settings);
   const window = new Gtk.Window({ decorated: false, resizable: true });
   window.set_display(display);
   window.set_default_size(params.width, params.height);
@@ -77,6 +83,9 @@ export function createView(params) {
     frames: { clock: null, painted: 0, due: 0, last: '', encoding: ENGINE_OWN },
     held: new Map(),
     focused: false,
+    field: '',
+    pickers: newPickers(),
+    unanswered: [],
     width: params.width,
     height: params.height,
     layoutWidth: 0,
@@ -88,6 +97,9 @@ export function createView(params) {
   watchNewWindows(view);
   watchLoading(view);
   watchPage(view);
+  watchTaps(view);
+  watchEnginePickers(view);
+  watchPermissions(view);
   window.present();
   keepSize(view);
 }

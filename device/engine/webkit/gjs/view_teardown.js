@@ -5,6 +5,8 @@ import System from 'system';
 import { watchFrames } from './frames.js';
 import { stopWaiting } from './loading.js';
 import { dropAsks } from './navigation_policy.js';
+import { dropUnanswered } from './permissions.js';
+import { dismissPickers } from './pickers.js';
 import { views } from './views.js';
 
 /** @import { View } from './views.js' */
@@ -21,6 +23,8 @@ export function closeView(view) {
   stopWaiting(view);
   views.delete(view.id);
   dropAsks(view);
+  dismissPickers(view, false);
+  dropUnanswered(view);
   for (const [object, id] of view.signals.splice(0)) object.disconnect(id);
   // A destroyed window does not end its view's page: the web process would go on running the
   // page's scripts and network traffic, and hold the display, until this process ends.

@@ -6,6 +6,7 @@
 /** @import WebKit from 'gi://WebKit?version=6.0' */
 /** @import { FrameEncoding } from './frame_encoding.js' */
 /** @import { LoadState } from './load_state.js' */
+/** @import { FieldTraits, Pickers } from './pickers.js' */
 
 /**
  * @typedef {object} View
@@ -21,6 +22,10 @@
  *   of the last frame sent. Always: how frames are made.
  * @property {Map<string, WebKit.URIRequest>} held New windows' requests, by request id.
  * @property {boolean} focused Whether an editable element has the focus.
+ * @property {string} field What the focused field says of its keyboard, as JSON ('' for none).
+ * @property {Pickers} pickers
+ * @property {WebKit.PermissionRequest[]} unanswered Requests of the page's held unanswered, as
+ *   the phone leaves them.
  * @property {number} width The width the device asked for.
  * @property {number} height The height the device asked for.
  * @property {number} layoutWidth The width to lay the page out at, or 0 to follow its viewport

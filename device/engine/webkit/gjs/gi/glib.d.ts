@@ -19,6 +19,17 @@ declare module 'gi://GLib' {
       toArray(): Uint8Array;
     }
 
+    class DateTime {
+      static new_local(
+        year: number,
+        month: number,
+        day: number,
+        hour: number,
+        minute: number,
+        seconds: number,
+      ): DateTime | null;
+    }
+
     class MainLoop {
       static new(context: null, isRunning: boolean): MainLoop;
       run(): void;
@@ -34,6 +45,10 @@ declare module 'gi://GLib' {
       NONE = 0,
     }
 
+    enum FileTest {
+      IS_REGULAR = 1,
+    }
+
     enum ChecksumType {
       SHA1 = 1,
     }
@@ -41,6 +56,8 @@ declare module 'gi://GLib' {
     function idle_add(priority: number, callback: () => boolean): number;
     function timeout_add(priority: number, intervalMs: number, callback: () => boolean): number;
     function source_remove(id: number): boolean;
+    function file_test(path: string, test: FileTest): boolean;
+    function path_is_absolute(path: string): boolean;
     function quark_to_string(quark: number): string;
     function build_filenamev(parts: readonly string[]): string;
     function compute_checksum_for_data(type: ChecksumType, data: Uint8Array): string;

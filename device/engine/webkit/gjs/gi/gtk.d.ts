@@ -27,6 +27,24 @@ declare module 'gi://Gdk?version=4.0' {
       constructor();
     }
 
+    /** A colour, each channel from 0 to 1. */
+    class RGBA {
+      constructor();
+      red: number;
+      green: number;
+      blue: number;
+      alpha: number;
+      /** False when the text is no colour. */
+      parse(spec: string): boolean;
+    }
+
+    class Rectangle {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    }
+
     class FrameClock extends GObject.Object {
       /** Each frame the surface was painted in. */
       connect(signal: 'after-paint', handler: (clock: FrameClock) => void): number;
@@ -68,6 +86,7 @@ declare module 'gi://Gsk?version=4.0' {
 
 declare module 'gi://Gtk?version=4.0' {
   import type Gdk from 'gi://Gdk?version=4.0';
+  import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
   import type Gsk from 'gi://Gsk?version=4.0';
 
@@ -85,6 +104,10 @@ declare module 'gi://Gtk?version=4.0' {
       get_native(): Native | null;
       /** Null until the widget is realized. */
       get_frame_clock(): Gdk.FrameClock | null;
+      get_first_child(): Widget | null;
+      get_next_sibling(): Widget | null;
+      get_mapped(): boolean;
+      set_opacity(opacity: number): void;
       /** Draws the widget's own look, then its children; what a subclass overrides. */
       vfunc_snapshot(snapshot: Snapshot): void;
     }
@@ -111,6 +134,15 @@ declare module 'gi://Gtk?version=4.0' {
     /** What a widget last drew, kept current as it draws again. */
     class WidgetPaintable extends Gdk.Paintable {
       static new(widget: Widget | null): WidgetPaintable;
+    }
+
+    class Popover extends Widget {
+      popdown(): void;
+      connect(signal: 'closed', handler: (popover: Popover) => void): number;
+    }
+
+    class Calendar extends Widget {
+      select_day(day: GLib.DateTime): void;
     }
 
     class Window extends Widget {

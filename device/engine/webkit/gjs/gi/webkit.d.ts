@@ -28,6 +28,7 @@ declare module 'gi://WebKit?version=6.0' {
   import type Gio from 'gi://Gio';
   import type GLib from 'gi://GLib';
   import type GObject from 'gi://GObject';
+  import type Gdk from 'gi://Gdk?version=4.0';
   import type Gtk from 'gi://Gtk?version=4.0';
   import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
   import type Soup from 'gi://Soup?version=3.0';
@@ -68,6 +69,11 @@ declare module 'gi://WebKit?version=6.0' {
       DEFAULT = 0,
       NO_PROXY = 1,
       CUSTOM = 2,
+    }
+    enum PermissionState {
+      GRANTED = 0,
+      DENIED = 1,
+      PROMPT = 2,
     }
     enum PolicyDecisionType {
       NAVIGATION_ACTION = 0,
@@ -142,7 +148,18 @@ declare module 'gi://WebKit?version=6.0' {
       is_mime_type_supported(): boolean;
     }
 
+    class Feature {
+      get_identifier(): string;
+    }
+
+    class FeatureList {
+      get_length(): number;
+      get(index: number): Feature;
+    }
+
     class Settings {
+      static get_all_features(): FeatureList;
+      set_feature_enabled(feature: Feature, enabled: boolean): void;
       set_user_agent(userAgent: string | null): void;
       set_media_playback_allows_inline(on: boolean): void;
       set_enable_back_forward_navigation_gestures(on: boolean): void;
@@ -215,6 +232,54 @@ declare module 'gi://WebKit?version=6.0' {
       set_preferred_languages(languages: readonly string[] | null): void;
     }
 
+    /** One row of a select's drop-down list: an option or an option group's label. */
+    class OptionMenuItem {
+      get_label(): string | null;
+      is_enabled(): boolean;
+      is_group_label(): boolean;
+      is_selected(): boolean;
+    }
+
+    /** A select's drop-down list that WebKit asks its embedder to show. */
+    class OptionMenu extends GObject.Object {
+      get_n_items(): number;
+      get_item(index: number): OptionMenuItem;
+      /** Makes the row at the flat index the element's value, firing its events. */
+      activate_item(index: number): void;
+      close(): void;
+      /** WebKit is done with the menu: closed by the embedder or taken away by the page. */
+      connect(signal: 'close', handler: (menu: OptionMenu) => void): number;
+    }
+
+    class ColorChooserRequest extends GObject.Object {
+      get_rgba(): Gdk.RGBA;
+      set_rgba(rgba: Gdk.RGBA): void;
+      get_element_rectangle(): Gdk.Rectangle;
+      finish(): void;
+      cancel(): void;
+      /** Finished by the embedder, or dismissed by the web view (the page went away). */
+      connect(signal: 'finished', handler: (request: ColorChooserRequest) => void): number;
+    }
+
+    class FileChooserRequest extends GObject.Object {
+      get_mime_types(): string[] | null;
+      get_select_multiple(): boolean;
+      select_files(paths: readonly string[]): void;
+      cancel(): void;
+    }
+
+    class PermissionRequest extends GObject.Object {
+      allow(): void;
+      deny(): void;
+    }
+    class GeolocationPermissionRequest extends PermissionRequest {}
+    class ClipboardPermissionRequest extends PermissionRequest {}
+
+    /** A page's `navigator.permissions.query`. */
+    class PermissionStateQuery {
+      finish(state: PermissionState): void;
+    }
+
     class WebView extends Gtk.Widget {
       constructor(properties: {
         network_session: NetworkSession;
@@ -251,6 +316,31 @@ declare module 'gi://WebKit?version=6.0' {
       connect(
         signal: 'create',
         handler: (view: WebView, action: NavigationAction) => WebView | null,
+      ): number;
+      /** Returns true to show the menu oneself (keeping it) instead of WebKit's popover. */
+      connect(
+        signal: 'show-option-menu',
+        handler: (view: WebView, menu: OptionMenu, rectangle: Gdk.Rectangle) => boolean,
+      ): number;
+      /** Returns true to choose oneself instead of GTK's colour dialog. */
+      connect(
+        signal: 'run-color-chooser',
+        handler: (view: WebView, request: ColorChooserRequest) => boolean,
+      ): number;
+      /** Returns true to choose oneself instead of GTK's file dialog. */
+      connect(
+        signal: 'run-file-chooser',
+        handler: (view: WebView, request: FileChooserRequest) => boolean,
+      ): number;
+      /** Returns true when the handler deals with the request. */
+      connect(
+        signal: 'permission-request',
+        handler: (view: WebView, request: PermissionRequest) => boolean,
+      ): number;
+      /** Returns true when the handler answers the query. */
+      connect(
+        signal: 'query-permission-state',
+        handler: (view: WebView, query: PermissionStateQuery) => boolean,
       ): number;
       connect(signal: 'load-changed', handler: (view: WebView, event: LoadEvent) => void): number;
       /** Returns true to stop WebKit's own error page. */
