@@ -75,10 +75,10 @@ export const FIELDS_PAGE = `${ROW_STYLE}
 </p>
 <script>
 window.permissionResults = {};
-const settle = (name, promise) => promise.then(
+const settle = (name, run) => Promise.resolve().then(run).then(
   (value) => { window.permissionResults[name] = 'granted: ' + value; },
   (error) => { window.permissionResults[name] = 'refused: ' + (error && (error.name || error.code)) + ' ' + (error && error.message); });
-const named = (id, run) => document.getElementById(id).addEventListener('click', () => settle(id, run()));
+const named = (id, run) => document.getElementById(id).addEventListener('click', () => settle(id, run));
 named('locate', () => new Promise((resolve, reject) =>
   navigator.geolocation.getCurrentPosition((p) => resolve(p.coords.latitude), (e) => reject({ code: 'code ' + e.code, message: e.message }), { timeout: 3000 })));
 named('camera', () => navigator.mediaDevices.getUserMedia({ video: true }).then((stream) => stream.getTracks().length));
