@@ -446,5 +446,37 @@ describe.each(PHONES)(
       );
       expect(taken?.value).toMatch(/:image\/jpeg:[1-9]\d*$/);
     });
+
+    it.runIf(platform === 'ios')(
+      "a clipboard read of another site's text shows the Paste callout, and only a tap on it pastes",
+      async () => {
+        const view = phoneView(device, phone);
+        const other = 'https://other.velmora.test/';
+        await view.load(other);
+        await shows(view, other);
+        await view.look("navigator.clipboard.writeText('written elsewhere').then(() => true)");
+        for (const [steps, result] of [
+          [['[data-action="paste"]'], /^granted: written elsewhere$/],
+          [[OUTSIDE], /^refused: NotAllowedError /],
+        ] as const) {
+          await view.load(`${SITE}/form/fields`);
+          await shows(view, `${SITE}/form/fields`);
+          await view.tap('paste');
+          const callout = await eventually(
+            () => picker(phone),
+            (shown) => shown !== null,
+            'the Paste callout',
+          );
+          expect(callout?.name).toBe('paste-callout');
+          await clickAll(phone, steps);
+          const results = await eventually(
+            () => view.look<Record<string, string>>('window.permissionResults'),
+            (settled) => 'paste' in settled,
+            'the read to settle',
+          );
+          expect(results.paste).toMatch(result);
+        }
+      },
+    );
   },
 );
