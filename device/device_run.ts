@@ -155,6 +155,9 @@ export async function startDevice<P extends PhonePlatform>(
         appRefused: (error) => {
           say(`The app refused a message of the device: ${error}`);
         },
+        deviceRefused: (error) => {
+          say(`The device could not do what the phone asked: ${error}`);
+        },
       },
     });
     closers.push(() => server.close());

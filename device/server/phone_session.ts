@@ -30,6 +30,8 @@ export interface PhoneObserver {
   phoneRefused?(error: string): void;
   /** The app refused a bridge message of the device's: a fault of the device's own. */
   appRefused?(error: string): void;
+  /** The device refused a message of the phone's, or failed to carry it out. */
+  deviceRefused?(error: string): void;
   pageLoaded?(outcome: PageLoadOutcome): void;
 }
 
@@ -152,6 +154,7 @@ export class PhoneSession {
   }
 
   private refuse(error: string): void {
+    this.observer?.deviceRefused?.(error);
     this.send({ type: 'error', error });
   }
 

@@ -11,6 +11,8 @@ export interface PhoneRun {
   readonly phone: PhoneBrowser;
   /** The engine's profile, a folder of this run's own. */
   readonly profileDir: string;
+  /** What the device has said so far: its refusals among them, for a failing test to show. */
+  readonly said: readonly string[];
 }
 
 /**
@@ -26,9 +28,10 @@ export function phoneDevicePerBlock(
   let run: PhoneRun | undefined;
   beforeAll(async () => {
     const profileDir = await mkdtemp(join(tmpdir(), `velmora-${name}-${platform}-`));
-    const device = await startDevice({ platform, profileDir });
+    const said: string[] = [];
+    const device = await startDevice({ platform, profileDir, say: (line) => said.push(line) });
     const phone = await openPhoneBrowser(device.phoneUrl);
-    run = { device, phone, profileDir };
+    run = { device, phone, profileDir, said };
     await device.firstPageShown(30_000);
     started(run);
   });
