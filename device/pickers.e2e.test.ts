@@ -250,10 +250,27 @@ describe.each(PHONES)(
   ({ platform, rows, permissions }) => {
     let device: RunningDevice;
     let phone: PhoneBrowser;
+    let said: readonly string[];
 
     phoneDevicePerBlock(platform, 'pickers', (run) => {
-      ({ device, phone } = run);
+      ({ device, phone, said } = run);
     });
+
+    /** Waits for the page's events of a choice; failing, tells what the device could not do. */
+    const choiceEvents = async (view: PhoneView, control: string): Promise<FormEvent[]> => {
+      try {
+        return await eventually(
+          () => formEvents(view),
+          (logged) => logged.length >= 2,
+          `input and change from #${control}`,
+        );
+      } catch (error) {
+        const refusals = said.filter((line) => line.startsWith('The device could not'));
+        throw new Error(`${String(error)}; the device said: ${refusals.join(' | ') || 'nothing'}`, {
+          cause: error,
+        });
+      }
+    };
 
     it.each(rows)(
       '$control: $picker over the page, a choice as input then change, a cancel as nothing',
@@ -301,11 +318,7 @@ describe.each(PHONES)(
         ).toBe(valueBefore);
 
         await clickAll(phone, row.choose);
-        const events = await eventually(
-          () => formEvents(view),
-          (logged) => logged.length >= 2,
-          `input and change from #${row.control}`,
-        );
+        const events = await choiceEvents(view, row.control);
         const chosen = row.chosen === '' ? (events[0]?.value ?? '') : row.chosen;
         expect(chosen).not.toBe(valueBefore);
         expect(events).toEqual([
