@@ -191,6 +191,8 @@ interface Outcome {
   readonly scrolledAtLeast: number;
   /** Zoomed in around the gesture's centre, which stays under it. */
   readonly zoomsIn: boolean | 'at times';
+  /** GTK may move its pointer over the page as the gesture ends (see `STRAY_HOVER`). */
+  readonly strayHover?: true;
 }
 
 /** One phone's answers: its page's reports, and each gesture's outcome. */
@@ -231,8 +233,9 @@ const still = { scrolledAtLeast: 0, zoomsIn: false };
  */
 const pinchAtTimes = { scrolledAtLeast: 0, zoomsIn: 'at times' } as const;
 /**
- * After a two-finger gesture GTK at times moves its pointer over the page at the end, which the
- * page sees as a mouse's arrival; a gesture that zooms only at times is checked without it.
+ * After a two-finger gesture, and now and then after a drag that WebKitGTK scrolls by wheel
+ * events, GTK moves its pointer over the page at the end, which the page sees as a mouse's
+ * arrival; a gesture that zooms only at times, or a drag, is checked without it.
  */
 const STRAY_HOVER = new Set(['mouseover', 'mousemove', 'mouse']);
 
@@ -294,6 +297,7 @@ const PHONES: readonly PhoneInput[] = [
           fingers: 1,
           scrolledAtLeast: 300,
           zoomsIn: false,
+          strayHover: true,
         },
       ],
       [
@@ -308,6 +312,7 @@ const PHONES: readonly PhoneInput[] = [
           fingers: 1,
           scrolledAtLeast: 300,
           zoomsIn: false,
+          strayHover: true,
         },
       ],
       [
@@ -413,7 +418,7 @@ describe.each(PHONES)(
         `${gesture} and the key after it on the page`,
       );
       const stray = (name: string): boolean =>
-        outcome.zoomsIn === 'at times' && STRAY_HOVER.has(name);
+        (outcome.zoomsIn === 'at times' || outcome.strayHover === true) && STRAY_HOVER.has(name);
       expect({
         events: seen.events.filter((event) => event !== SENTINEL && !stray(event)),
         pointerTypes: seen.pointerTypes.filter((type) => !stray(type)),
