@@ -61,6 +61,8 @@ const CTRL = 2;
 /** How often, and how far apart, a popup is asked whether it takes keys yet: a busy machine makes its widget late. */
 const POPUP_ATTEMPTS = 120;
 const POPUP_RETRY_MS = 25;
+/** How many times a popup is opened for one answer before the value is set as a script would. */
+const POPUP_TRIES = 3;
 
 function isArrow(key: unknown): key is 'ArrowDown' | 'ArrowUp' | 'ArrowLeft' | 'ArrowRight' {
   return key === 'ArrowDown' || key === 'ArrowUp' || key === 'ArrowLeft' || key === 'ArrowRight';
@@ -200,7 +202,11 @@ export class FormPickers {
   private async chooseRow(what: string, open: OpenPicker, index: number): Promise<void> {
     if (open.request.kind !== 'select') return;
     await this.checkPopup(what, open);
-    await this.popupTakesKeys(what, open);
+    if (!(await this.popupTakesKeys(open))) {
+      throw new Error(
+        `${what}: Chromium's popup took no keys within ${POPUP_ATTEMPTS * POPUP_RETRY_MS} ms`,
+      );
+    }
     for (const key of [...this.stepsTo(open.request, index), 'Enter' as const])
       await this.press(key);
   }
@@ -265,12 +271,9 @@ export class FormPickers {
       await this.call(open, 'setValue', value);
       return;
     }
-    await this.call(open, 'showPicker', undefined, true);
-    await this.popupTakesKeys(what, open);
-    await this.press(key);
-    await this.press('Enter');
-    const now = await this.call<string>(open, 'value');
-    if (now !== value) throw new Error(`${what}: the field took "${now}", not "${value}"`);
+    await this.throughPopup(what, open, value, async () => {
+      await this.press(key);
+    });
   }
 
   /**
@@ -284,14 +287,43 @@ export class FormPickers {
       await this.call(open, 'setValue', value);
       return;
     }
-    await this.call(open, 'showPicker', undefined, true);
-    await this.popupTakesKeys(what, open);
-    for (let stop = 0; stop < typing.tabs; stop += 1) await this.press('Tab');
-    await this.press('End');
-    await this.typeDigit(typing.digit);
-    await this.press('Enter');
-    const now = await this.call<string>(open, 'value');
-    if (now !== value) throw new Error(`${what}: the colour became "${now}", not "${value}"`);
+    await this.throughPopup(what, open, value, async () => {
+      for (let stop = 0; stop < typing.tabs; stop += 1) await this.press('Tab');
+      await this.press('End');
+      await this.typeDigit(typing.digit);
+    });
+  }
+
+  /**
+   * Opens the field's popup on the value it was left at, gives it `keys` and Enter. On a busy
+   * machine a popup now and then takes no keys even once it says it does: the field keeps the
+   * value it was left at and the page has heard nothing, so the popup is asked again. Should
+   * every try fail, the value is set as a script would, so that the user's choice still lands
+   * and the field is never left at the value it was only parked at.
+   */
+  private async throughPopup(
+    what: string,
+    open: OpenPicker,
+    value: string,
+    keys: () => Promise<void>,
+  ): Promise<void> {
+    const parked = await this.call<string>(open, 'value');
+    for (let attempt = 0; attempt < POPUP_TRIES; attempt += 1) {
+      await this.call(open, 'showPicker', undefined, true);
+      const ready = await this.popupTakesKeys(open);
+      if (ready) {
+        await keys();
+        await this.press('Enter');
+      }
+      // A popup still open after Enter has taken the move but not the commit: Enter again.
+      if (await this.call<boolean>(open, 'isOpen')) await this.press('Enter');
+      const now = await this.call<string>(open, 'value');
+      if (now === value) return;
+      if (now !== parked) {
+        throw new Error(`${what}: the field took "${now}", not "${value}"`);
+      }
+    }
+    await this.call(open, 'setValue', value);
   }
 
   private async typeDigit(digit: string): Promise<void> {
@@ -319,16 +351,14 @@ export class FormPickers {
    * opened; keys before then go to the page and are lost to it. A Shift, which the popup
    * ignores, tells: it reaches the page's world until the popup has the keys.
    */
-  private async popupTakesKeys(what: string, open: OpenPicker): Promise<void> {
+  private async popupTakesKeys(open: OpenPicker): Promise<boolean> {
     for (let attempt = 0; attempt < POPUP_ATTEMPTS; attempt += 1) {
       const before = await this.call<number>(open, 'keysSeen');
       await this.press('Shift');
-      if ((await this.call<number>(open, 'keysSeen')) === before) return;
+      if ((await this.call<number>(open, 'keysSeen')) === before) return true;
       await new Promise((resolve) => setTimeout(resolve, POPUP_RETRY_MS));
     }
-    throw new Error(
-      `${what}: Chromium's popup took no keys within ${POPUP_ATTEMPTS * POPUP_RETRY_MS} ms`,
-    );
+    return false;
   }
 
   /** `modifiers` as DevTools takes them: Ctrl is 2. */
@@ -417,8 +447,7 @@ export class FormPickers {
     // sent to one would change the field as the user looked at the phone's. An answer waits
     // for it to be shut.
     if (report.popup && open !== undefined && open.request.kind !== 'select') {
-      const what = `${this.viewId}: shutting Chromium's ${open.request.kind} popup`;
-      this.shutting = this.popupTakesKeys(what, open)
+      this.shutting = this.popupTakesKeys(open)
         .then(() => this.press('Escape'))
         .catch(() => undefined);
     }
