@@ -109,8 +109,8 @@ export const PICKER_SCRIPT = `(() => {
     select.addEventListener('touchstart', (event) => {
       if (inPageList(select) && !select.disabled) event.preventDefault();
     }, { passive: false });
-    select.addEventListener('touchend', () => {
-      if (inPageList(select) && !select.disabled && ![...known.values()].includes(select)) open(select, false);
+    select.addEventListener('touchend', (event) => {
+      if (event.isTrusted && inPageList(select) && !select.disabled && ![...known.values()].includes(select)) open(select, false);
     });
   };
   const guardWithin = (node) => {
@@ -118,8 +118,9 @@ export const PICKER_SCRIPT = `(() => {
     if (node instanceof Element || node instanceof Document) node.querySelectorAll('select').forEach(guard);
   };
   guardWithin(document);
+  // Only the user's own taps open a picker: a page's made-up clicks must not put one on the phone.
   document.addEventListener('click', (event) => {
-    const control = controlOf(event.target);
+    const control = event.isTrusted ? controlOf(event.target) : null;
     if (control === null) return;
     // Chromium opens its popup as the tap ends; it is open once this task is done.
     setTimeout(() => {
@@ -157,6 +158,13 @@ export const PICKER_SCRIPT = `(() => {
     isOpen: (token) => element(token).matches(':open'),
     focus: (token) => { element(token).focus(); },
     selectedRows: (token) => rowsOf(element(token)).map((row) => row.item.selected),
+    /** The list's rows as the user could choose them now, to be held against those reported. */
+    rows: (token) => {
+      const list = element(token);
+      return JSON.stringify({ multiple: list.multiple, rows: rowsOf(list).map(({ item }) => [item.label, item.group, item.enabled]) });
+    },
+    /** Puts a value back without a word to the page: the field had it before an answer failed. */
+    restoreValue: (token, value) => { element(token).value = value; },
     /** Sets rows' selection without a word to the page, as a picker's own state before it commits. */
     setRows: (token, rows) => {
       const all = rowsOf(element(token));

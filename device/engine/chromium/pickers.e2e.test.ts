@@ -260,6 +260,35 @@ describe('Chromium pickers', () => {
       expect(await look(view, `document.getElementById('${row.id}').matches(':open')`)).toBe(false);
     });
 
+    it('refuses a choice among rows the page has changed since, and the picker can be dismissed', async () => {
+      const { picker } = await openPicker('fruit');
+      await look(view, `(document.getElementById('fruit').options[0].remove(), true)`);
+      await expect(view.answerPicker(picker, { kind: 'select', indices: [3] })).rejects.toThrow(
+        "the page changed the list's rows since the picker opened",
+      );
+      await view.answerPicker(picker, { kind: 'cancel' });
+      await settle();
+      expect(await formEvents()).toEqual([]);
+      expect(await look(view, `document.getElementById('fruit').matches(':open')`)).toBe(false);
+    });
+
+    it("opens no picker for a page's own clicks, only for the user's tap", async () => {
+      await look(
+        view,
+        `(() => {
+          for (const id of ['day', 'time', 'shade', 'fruit']) {
+            document.getElementById(id).click();
+            document.getElementById(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          }
+          return true;
+        })()`,
+      );
+      const { request } = await openPicker('week');
+      await settle();
+      expect(events.opened.map((opened) => opened.request.kind)).toEqual([request.kind]);
+      expect(request).toMatchObject({ kind: 'dateTime', field: 'week' });
+    });
+
     const refusals: [EnginePickerAnswer, string][] = [
       [{ kind: 'select', indices: [1] }, 'row 1 ("Banana") is disabled'],
       [{ kind: 'select', indices: [2] }, 'row 2 ("Citrus") is a group\'s label'],
