@@ -58,6 +58,23 @@ describe('OpenPickers', () => {
     );
   });
 
+  it('dismisses a picker whose answer the engine refused, and tells of the refusal', async () => {
+    const asked: EnginePickerAnswer[] = [];
+    const refusing = {
+      answerPicker: (_picker: string, answer: EnginePickerAnswer) => {
+        asked.push(answer);
+        return answer.kind === 'cancel'
+          ? Promise.resolve()
+          : Promise.reject(new Error('row 7 is not in the list of 3'));
+      },
+    };
+    pickers.opened(2, refusing, 'list', request);
+    await expect(pickers.answer('2/list', { kind: 'select', indices: [7] })).rejects.toThrow(
+      'row 7 is not in the list of 3',
+    );
+    expect(asked).toEqual([{ kind: 'select', indices: [7] }, { kind: 'cancel' }]);
+  });
+
   it('closes the pickers of a view that goes, and only those', () => {
     pickers.opened(3, recordingView(), 'a', request);
     pickers.opened(4, recordingView(), 'b', request);

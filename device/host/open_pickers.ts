@@ -63,11 +63,21 @@ export class OpenPickers {
     const open = this.open.get(picker);
     if (open === undefined) throw new Error(`answerPicker(${picker}): no such picker is open`);
     this.open.delete(picker);
-    const engineAnswer: EnginePickerAnswer =
-      answer.kind === 'files'
-        ? { kind: 'files', paths: await this.writeFiles(picker, answer.files) }
-        : answer;
-    await open.view.answerPicker(open.enginePicker, engineAnswer);
+    try {
+      const engineAnswer: EnginePickerAnswer =
+        answer.kind === 'files'
+          ? { kind: 'files', paths: await this.writeFiles(picker, answer.files) }
+          : answer;
+      await open.view.answerPicker(open.enginePicker, engineAnswer);
+    } catch (error) {
+      // The phone has put its picker away; one the engine keeps open for a better answer (a list
+      // whose page changed its rows meanwhile) would hold its popup and the page's control with
+      // nobody left to answer it, so it is dismissed.
+      if (answer.kind !== 'cancel') {
+        await open.view.answerPicker(open.enginePicker, { kind: 'cancel' }).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   private async writeFiles(picker: string, files: readonly PickedFile[]): Promise<string[]> {

@@ -135,8 +135,15 @@ export class FormPickers {
     if (answer.kind !== 'cancel' && !fits(request, answer)) {
       throw new Error(`${what}: a ${request.kind} picker takes no ${answer.kind} answer`);
     }
-    if (answer.kind === 'select' && request.kind === 'select')
+    if (answer.kind === 'select' && request.kind === 'select') {
       this.checkRows(what, request, answer.indices);
+      await this.checkListUnchanged(what, open, request);
+    }
+    if (answer.kind === 'files' && request.kind === 'file' && !request.multiple) {
+      if (answer.paths.length !== 1) {
+        throw new Error(`${what}: a single file input takes one file, not ${answer.paths.length}`);
+      }
+    }
     this.open.delete(picker);
     await this.shutting;
     try {
@@ -187,7 +194,29 @@ export class FormPickers {
         throw new Error(`${what}: row ${index} is not in the list of ${request.items.length}`);
       }
       if (item.group) throw new Error(`${what}: row ${index} ("${item.label}") is a group's label`);
-      if (!item.enabled) throw new Error(`${what}: row ${index} ("${item.label}") is disabled`);
+      // A disabled row already selected in a multiple list stays so: the phone's dialog shows it
+      // ticked and sends it back, but nobody can tick or untick it.
+      if (!item.enabled && !(request.multiple && item.selected)) {
+        throw new Error(`${what}: row ${index} ("${item.label}") is disabled`);
+      }
+    }
+  }
+
+  /**
+   * The user chose among the rows the phone was shown; a page that changed them since (other
+   * options, another order, rows disabled) would have the keys land on another option.
+   */
+  private async checkListUnchanged(
+    what: string,
+    open: OpenPicker,
+    request: Extract<PickerRequest, { kind: 'select' }>,
+  ): Promise<void> {
+    const shown = JSON.stringify({
+      multiple: request.multiple,
+      rows: request.items.map((item) => [item.label, item.group, item.enabled]),
+    });
+    if ((await this.call<string>(open, 'rows')) !== shown) {
+      throw new Error(`${what}: the page changed the list's rows since the picker opened`);
     }
   }
 
@@ -266,13 +295,15 @@ export class FormPickers {
    * neighbour in the field's range is set as a script would.
    */
   private async commitDate(what: string, open: OpenPicker, value: string): Promise<void> {
-    const key = await this.call<unknown>(open, 'approach', value);
-    if (!isArrow(key)) {
-      await this.call(open, 'setValue', value);
-      return;
-    }
-    await this.throughPopup(what, open, value, async () => {
-      await this.press(key);
+    await this.keepingValue(open, async () => {
+      const key = await this.call<unknown>(open, 'approach', value);
+      if (!isArrow(key)) {
+        await this.call(open, 'setValue', value);
+        return;
+      }
+      await this.throughPopup(what, open, value, async () => {
+        await this.press(key);
+      });
     });
   }
 
@@ -282,16 +313,32 @@ export class FormPickers {
    * with every channel under 10 is set as a script would.
    */
   private async commitColour(what: string, open: OpenPicker, value: string): Promise<void> {
-    const typing = await this.call<unknown>(open, 'approachColour', value);
-    if (!isColourTyping(typing)) {
-      await this.call(open, 'setValue', value);
-      return;
-    }
-    await this.throughPopup(what, open, value, async () => {
-      for (let stop = 0; stop < typing.tabs; stop += 1) await this.press('Tab');
-      await this.press('End');
-      await this.typeDigit(typing.digit);
+    await this.keepingValue(open, async () => {
+      const typing = await this.call<unknown>(open, 'approachColour', value);
+      if (!isColourTyping(typing)) {
+        await this.call(open, 'setValue', value);
+        return;
+      }
+      await this.throughPopup(what, open, value, async () => {
+        for (let stop = 0; stop < typing.tabs; stop += 1) await this.press('Tab');
+        await this.press('End');
+        await this.typeDigit(typing.digit);
+      });
     });
+  }
+
+  /**
+   * Runs an answer that parks the field at a value of its own on the way: should it fail, the
+   * field gets back the value it had, without a word to the page, which heard of no change.
+   */
+  private async keepingValue(open: OpenPicker, answer: () => Promise<void>): Promise<void> {
+    const before = await this.call<string>(open, 'value');
+    try {
+      await answer();
+    } catch (error) {
+      await this.call(open, 'restoreValue', before).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
@@ -447,8 +494,9 @@ export class FormPickers {
     // sent to one would change the field as the user looked at the phone's. An answer waits
     // for it to be shut.
     if (report.popup && open !== undefined && open.request.kind !== 'select') {
+      // A popup that never took keys gets no Escape: it would reach the page instead.
       this.shutting = this.popupTakesKeys(open)
-        .then(() => this.press('Escape'))
+        .then((ready) => (ready ? this.press('Escape') : undefined))
         .catch(() => undefined);
     }
   }

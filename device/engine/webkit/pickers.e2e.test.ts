@@ -385,6 +385,26 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     await view.answerPicker(picker, { kind: 'cancel' });
   });
 
+  it('keeps a disabled row of a multiple select as it was, selected, while the others change', async () => {
+    const { view, log } = await open('/form');
+    await view.evaluate(
+      `(document.getElementById('pickers').insertAdjacentHTML('afterbegin',
+        '<select id="pets" multiple><option selected>Dog</option><option>Gnu</option><option disabled selected>Eel</option></select>'), null)`,
+    );
+    await tap(view, 'pets');
+    const { picker } = await log.only(0);
+    // The phone's list sends back the disabled row it shows ticked.
+    await view.answerPicker(picker, { kind: 'select', indices: [1, 2] });
+    const events = await until('input and change', async () => {
+      const logged = await formEvents(view, 'pets');
+      return logged.length >= 2 ? logged : undefined;
+    });
+    expect(events.map(({ type, value }) => [type, value])).toEqual([
+      ['input', 'Gnu,Eel'],
+      ['change', 'Gnu,Eel'],
+    ]);
+  });
+
   it('answers no picker that was never opened', async () => {
     const { view } = await open('/form');
     await expect(view.answerPicker('picker-1', { kind: 'cancel' })).rejects.toThrow(

@@ -81,6 +81,9 @@ function tapped(view, message) {
   switch (message.kind) {
     case 'tap':
       pickers.lastTap = inView(view, message.anchor);
+      // A file chooser after a tap elsewhere is not that earlier input's: it must not carry
+      // its accept types, capture or place.
+      pickers.fileTap = null;
       return;
     case 'file':
       pickers.lastTap = inView(view, message.anchor);

@@ -110,7 +110,8 @@ export function unfit(answer, kinds) {
 
 /**
  * The rows of a select a person may choose: options (not group labels) that are enabled, one for
- * a single select. WebKit itself would select a disabled option it is told to.
+ * a single select, and in a multiple select the disabled ones already selected. WebKit itself
+ * would select a disabled option it is told to.
  *
  * @param {readonly SelectItem[]} items
  * @param {readonly number[]} indices
@@ -125,6 +126,10 @@ export function checkRows(items, indices, multiple) {
     const item = items[index];
     if (item === undefined) throw new Error(`there is no row ${index} of ${items.length}`);
     if (item.group) throw new Error(`row ${index} ("${item.label}") is a group's label`);
-    if (!item.enabled) throw new Error(`row ${index} ("${item.label}") is disabled`);
+    // A disabled row already selected in a multiple select stays so: the phone's list shows it
+    // ticked and sends it back, but nobody can tick or untick it.
+    if (!item.enabled && !(multiple && item.selected)) {
+      throw new Error(`row ${index} ("${item.label}") is disabled`);
+    }
   }
 }

@@ -82,7 +82,9 @@ export const TAP_WATCH = `(() => {
       const chosen = new Set(indices);
       let changed = false;
       rows.forEach((row, index) => {
-        if (row.option === null || row.option.selected === chosen.has(index)) return;
+        // A disabled row keeps its selection, as in the phone's list, where it cannot be ticked.
+        if (row.option === null || row.option.matches(':disabled')) return;
+        if (row.option.selected === chosen.has(index)) return;
         row.option.selected = chosen.has(index);
         changed = true;
       });
