@@ -100,7 +100,7 @@ const androidRows: readonly PickerRow[] = [
   {
     control: 'shade',
     picker: 'color-picker-dialog',
-    choose: ['[data-color]:not([aria-checked="true"])', '[data-action="ok"]'],
+    choose: ['[data-color]:not([aria-selected="true"])', '[data-action="ok"]'],
     chosen: '',
     cancel: ['[data-action="cancel"]'],
   },
@@ -160,7 +160,7 @@ const iosRows: readonly PickerRow[] = [
   {
     control: 'shade',
     picker: 'color-picker-sheet',
-    choose: ['[data-color]:not([aria-checked="true"])', '[data-action="close"]'],
+    choose: ['[data-color]:not([aria-selected="true"])', '[data-action="close"]'],
     chosen: '',
     cancel: [OUTSIDE],
   },

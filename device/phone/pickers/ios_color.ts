@@ -1,5 +1,11 @@
 import { element } from '../dom';
-import { actionButton, scrim, type PickerContext, type PickerView } from './picker_view';
+import {
+  actionButton,
+  colorSwatches,
+  scrim,
+  type PickerContext,
+  type PickerView,
+} from './picker_view';
 
 const hex = (value: number): string => Math.round(value).toString(16).padStart(2, '0');
 
@@ -38,25 +44,9 @@ export function iosColor(context: PickerContext): PickerView {
   const close = (): void => {
     finish(chosen === null ? { kind: 'cancel' } : { kind: 'value', value: chosen });
   };
-  const swatches = iosColorGrid()
-    .flat()
-    .map((color) => {
-      const swatch = element(document, 'button', {
-        type: 'button',
-        class: 'ios-swatch',
-        'data-color': color,
-        'aria-label': color,
-        style: `background: ${color}`,
-      });
-      swatch.addEventListener('click', (event) => {
-        event.stopPropagation();
-        chosen = color;
-        for (const other of swatches) {
-          other.setAttribute('aria-selected', String(other === swatch));
-        }
-      });
-      return swatch;
-    });
+  const swatches = colorSwatches(document, iosColorGrid().flat(), 'ios-swatch', null, (color) => {
+    chosen = color;
+  });
   const sheet = element(document, 'div', { class: 'ios-card-sheet ios-color-sheet' }, [
     element(document, 'div', { class: 'ios-card-header' }, [
       element(document, 'span', { class: 'dialog-spacer' }),

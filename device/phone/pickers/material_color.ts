@@ -1,5 +1,11 @@
 import { element } from '../dom';
-import { actionButton, scrim, type PickerContext, type PickerView } from './picker_view';
+import {
+  actionButton,
+  colorSwatches,
+  scrim,
+  type PickerContext,
+  type PickerView,
+} from './picker_view';
 
 /** The swatches of WebView's simple colour dialog, in its order. */
 export const materialSwatches = [
@@ -24,28 +30,11 @@ export function materialColor(context: PickerContext, value: string): PickerView
     finish({ kind: 'cancel' });
   };
   const preview = element(document, 'span', { class: 'color-preview' });
-  const swatches = materialSwatches.map((color) => {
-    const swatch = element(document, 'button', {
-      type: 'button',
-      class: 'color-swatch',
-      'data-color': color,
-      'aria-label': color,
-      style: `background: ${color}`,
-    });
-    swatch.addEventListener('click', (event) => {
-      event.stopPropagation();
-      chosen = color;
-      render();
-    });
-    return swatch;
+  preview.style.background = chosen;
+  const swatches = colorSwatches(document, materialSwatches, 'color-swatch', chosen, (color) => {
+    chosen = color;
+    preview.style.background = color;
   });
-  const render = (): void => {
-    preview.style.background = chosen;
-    for (const swatch of swatches) {
-      swatch.setAttribute('aria-selected', String(swatch.dataset.color === chosen));
-    }
-  };
-  render();
   const dialog = element(document, 'div', { class: 'material-dialog color-dialog' }, [
     element(document, 'div', { class: 'dialog-title-row' }, [
       element(document, 'span', { class: 'picker-title' }, ['Select color']),

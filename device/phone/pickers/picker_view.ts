@@ -70,3 +70,38 @@ export function scrim(document: Document, tapped: () => void, children: readonly
   backdrop.append(...children);
   return backdrop;
 }
+
+/**
+ * A button for each colour (`[data-color="#rrggbb"]`), the tapped one marked selected; `pick`
+ * hears each tap. `chosen` is marked at first, when there is one.
+ */
+export function colorSwatches(
+  document: Document,
+  colors: readonly string[],
+  className: string,
+  chosen: string | null,
+  pick: (color: string) => void,
+): HTMLButtonElement[] {
+  const mark = (color: string): void => {
+    for (const swatch of swatches) {
+      swatch.setAttribute('aria-selected', String(swatch.dataset.color === color));
+    }
+  };
+  const swatches = colors.map((color) => {
+    const swatch = element(document, 'button', {
+      type: 'button',
+      class: className,
+      'data-color': color,
+      'aria-label': color,
+      style: `background: ${color}`,
+    });
+    swatch.addEventListener('click', (event) => {
+      event.stopPropagation();
+      mark(color);
+      pick(color);
+    });
+    return swatch;
+  });
+  if (chosen !== null) mark(chosen);
+  return swatches;
+}
