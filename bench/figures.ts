@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 
 /** One benchmark figure, as `bench/results.json` holds it. */
 export interface Figure {
@@ -91,6 +91,16 @@ export function figureTable(figures: Figures): string {
 
 export async function writeFigures(path: string, figures: Figures): Promise<void> {
   await writeFile(path, `${JSON.stringify(figures, null, 2)}\n`);
+}
+
+/** The figures of an earlier run; none when there was none. */
+export async function readFigures(path: string): Promise<Figures> {
+  try {
+    return JSON.parse(await readFile(path, 'utf8')) as Figures;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new Error(`cannot read the earlier figures in ${path}`, { cause: error });
+  }
 }
 
 function format(value: number): string {
