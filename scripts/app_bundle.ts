@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAddressDefine } from './build_config';
+import { writeBuiltFiles } from './built_files';
 
 export const APP_ENTRY = fileURLToPath(new URL('../src/main.tsx', import.meta.url));
 export const DEFAULT_OUT_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
@@ -15,13 +15,19 @@ export interface AppBundleOptions {
   readonly outDir?: string;
 }
 
-/** Builds the app into one script; fails before writing anything when the start address is bad. */
+/**
+ * Builds the app into one script named by its content (`app.HASH.js`), so that builds with other
+ * start addresses, side by side, never overwrite a bundle a running device serves. Fails before
+ * writing anything when the start address is bad.
+ */
 export async function buildAppBundle(options: AppBundleOptions = {}): Promise<string> {
   const define = await startAddressDefine(options.startAddress);
-  const outfile = join(options.outDir ?? DEFAULT_OUT_DIR, 'app.js');
-  await build({
-    entryPoints: [APP_ENTRY],
-    outfile,
+  const outdir = options.outDir ?? DEFAULT_OUT_DIR;
+  const built = await build({
+    entryPoints: { app: APP_ENTRY },
+    outdir,
+    entryNames: '[name].[hash]',
+    write: false,
     bundle: true,
     format: 'iife',
     globalName: APP_GLOBAL,
@@ -32,5 +38,10 @@ export async function buildAppBundle(options: AppBundleOptions = {}): Promise<st
     define: { ...define, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
-  return outfile;
+  const bundle = built.outputFiles.find((file) => file.path.endsWith('.js'));
+  if (bundle === undefined) {
+    throw new Error(`esbuild made no script of ${APP_ENTRY} for ${outdir}`);
+  }
+  await writeBuiltFiles(built.outputFiles);
+  return bundle.path;
 }

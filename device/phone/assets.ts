@@ -1,5 +1,6 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { writeBuiltFiles } from '../../scripts/built_files';
 
 const phoneEntry = fileURLToPath(new URL('./phone_page.ts', import.meta.url));
 const appRuntimeEntry = fileURLToPath(new URL('./app_runtime.ts', import.meta.url));
@@ -16,9 +17,10 @@ export async function buildPhoneAssets(outDir: string): Promise<PhoneAssets> {
   const phoneScript = `${outDir}/phone.js`;
   const appRuntimeScript = `${outDir}/app_runtime.js`;
   const bundle = async (entry: string, outfile: string): Promise<void> => {
-    await build({
+    const built = await build({
       entryPoints: [entry],
       outfile,
+      write: false,
       bundle: true,
       format: 'iife',
       platform: 'browser',
@@ -26,6 +28,8 @@ export async function buildPhoneAssets(outDir: string): Promise<PhoneAssets> {
       minify: true,
       logLevel: 'silent',
     });
+    // Every device start builds these same files again, while other devices may be reading them.
+    await writeBuiltFiles(built.outputFiles);
   };
   try {
     await Promise.all([bundle(phoneEntry, phoneScript), bundle(appRuntimeEntry, appRuntimeScript)]);
