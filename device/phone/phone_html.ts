@@ -42,7 +42,10 @@ export function renderPhonePage(given: PhoneConfigInput): string {
 `;
 }
 
-/** The page the app runs in, inside the phone: the embedder first, then the app. */
+/**
+ * The page the app runs in, inside the phone: the runtime first, then the app bundle, whose entry
+ * the runtime calls once the phone starts the frame.
+ */
 export function renderAppFrame(scripts: AppFrameScripts): string {
   return `<!doctype html>
 <html>
@@ -60,7 +63,6 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 <div id="screen"></div>
 <script src="${escapeAttribute(scripts.appRuntimeScript)}"></script>
 <script src="${escapeAttribute(scripts.appBundle)}"></script>
-<script>velmoraApp.main();</script>
 </body>
 </html>
 `;
