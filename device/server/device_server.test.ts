@@ -106,6 +106,19 @@ describe('the device server’s files', () => {
     );
   });
 
+  it('answers a request for no address and goes on serving', async () => {
+    const server = await serveScripts('app();');
+    const { port } = new URL(server.origin);
+    const socket = connect(Number(port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    socket.end('GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    await ended;
+    expect(Buffer.concat(chunks).toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get(server, '/')).status).toBe(200);
+  });
+
   it('closes while a browser holds a connection open that has asked nothing yet', async () => {
     const server = await serveScripts('app();');
     const { port } = new URL(server.origin);

@@ -225,7 +225,12 @@ function serve(request: IncomingMessage, response: ServerResponse, site: PhoneSi
     response.end();
     return;
   }
-  const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+  const path = URL.parse(request.url ?? '/', 'http://127.0.0.1')?.pathname;
+  if (path === undefined) {
+    response.writeHead(400, { 'content-type': 'text/plain', 'cache-control': UNCACHED });
+    response.end(`not an address: ${request.url ?? ''}`);
+    return;
+  }
   const asset = site.get(path);
   if (asset === undefined) {
     response.writeHead(404, { 'content-type': 'text/plain', 'cache-control': UNCACHED });
