@@ -2,14 +2,21 @@ import { fileURLToPath } from 'node:url';
 import { benchAppBundleSize } from './app_bundle_size';
 import { benchAppStart } from './app_start';
 import { benchBridgeBatching } from './bridge_batching';
+import { bridgeFigures } from './bridge_figures';
+import { bundleFigures } from './bundle_figures';
 import { figureTable, readFigures, writeFigures, type Figures } from './figures';
 import { benchFrameQuality } from './frame_quality';
 import { benchIosFrameQuality } from './ios_frame_quality';
 import { benchIosScrollFrames } from './ios_scroll_frames';
 import { benchPhoneSharpness } from './phone_sharpness';
+import { rebuildFigures } from './rebuild_figures';
 
 /** Each group of the results table; `npm run bench -- NAME…` runs only those named. */
-const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {};
+const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
+  bundle: () => bundleFigures(),
+  bridge: () => bridgeFigures(),
+  rebuild: () => rebuildFigures(),
+};
 
 /** Older measurements that print a sentence each; run by name only, they take minutes. */
 const REPORTS: Readonly<Record<string, () => Promise<string>>> = {
