@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import type { ApiTable } from '../bridge/api_table';
 import { lazyRecord, once } from '../bridge/lazy_record';
 import { instanceIdSchema } from '../bridge/messages';
@@ -29,7 +29,7 @@ export type WebResourceRequest = z.infer<ReturnType<typeof webResourceRequestSch
 
 export const webResourceErrorSchema = once(() =>
   z.strictObject({
-    errorCode: z.number().int(),
+    errorCode: z.int(),
     description: z.string(),
   }),
 );
@@ -41,7 +41,7 @@ export const renderProcessGoneDetailSchema = once(() =>
 );
 
 const view = instanceIdSchema;
-const channelName = z.string().min(1);
+const channelName = z.string().check(z.minLength(1));
 
 export const androidWebkitApi = {
   'android.webkit.WebView': {
@@ -54,15 +54,15 @@ export const androidWebkitApi = {
       }),
       /** null forgets the current client. */
       setWebViewClient: () => ({
-        args: z.tuple([objectRef('android.webkit.WebViewClient').nullable()]),
+        args: z.tuple([z.nullable(objectRef('android.webkit.WebViewClient'))]),
         result: none,
       }),
       setWebChromeClient: () => ({
-        args: z.tuple([objectRef('android.webkit.WebChromeClient').nullable()]),
+        args: z.tuple([z.nullable(objectRef('android.webkit.WebChromeClient'))]),
         result: none,
       }),
       setDownloadListener: () => ({
-        args: z.tuple([objectRef('android.webkit.DownloadListener').nullable()]),
+        args: z.tuple([z.nullable(objectRef('android.webkit.DownloadListener'))]),
         result: none,
       }),
       loadUrl: () => ({
@@ -116,7 +116,7 @@ export const androidWebkitApi = {
       /** Both forms: (code, description, failing address), and (request, error). */
       onReceivedError: () => ({
         args: z.union([
-          z.tuple([view, z.number().int(), z.string(), z.string()]),
+          z.tuple([view, z.int(), z.string(), z.string()]),
           z.tuple([view, webResourceRequestSchema(), webResourceErrorSchema()]),
         ]),
       }),
@@ -133,7 +133,9 @@ export const androidWebkitApi = {
       new: () => ({ args: z.tuple([objectRef('android.webkit.WebViewClient')]), result: none }),
     }),
     events: lazyRecord({
-      onProgressChanged: () => ({ args: z.tuple([view, z.number().int().min(0).max(100)]) }),
+      onProgressChanged: () => ({
+        args: z.tuple([view, z.int().check(z.minimum(0), z.maximum(100))]),
+      }),
       /**
        * A page asks for a new window (isDialog, isUserGesture, the request it would load). true:
        * load that request in the same view; false: open nothing.
@@ -149,7 +151,7 @@ export const androidWebkitApi = {
     events: lazyRecord({
       /** url, userAgent, contentDisposition, mimetype, contentLength */
       onDownloadStart: () => ({
-        args: z.tuple([z.string(), z.string(), z.string(), z.string(), z.number().int()]),
+        args: z.tuple([z.string(), z.string(), z.string(), z.string(), z.int()]),
       }),
     }),
   },

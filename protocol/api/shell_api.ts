@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import type { ApiTable } from '../bridge/api_table';
 import { lazyRecord } from '../bridge/lazy_record';
 
@@ -8,7 +8,7 @@ export const shellApi = {
     methods: lazyRecord({
       new: () => ({ args: z.tuple([]), result: z.null() }),
       /** Label and colour the OS shows for the app among running apps. */
-      setLabel: () => ({ args: z.tuple([z.string(), z.number().int()]), result: z.null() }),
+      setLabel: () => ({ args: z.tuple([z.string(), z.int()]), result: z.null() }),
       /** Nothing is left to pop: the OS moves the app out of sight. */
       leave: () => ({ args: z.tuple([]), result: z.null() }),
       release: () => ({ args: z.tuple([]), result: z.null() }),

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import type { ApiTable } from '../bridge/api_table';
 import { lazyRecord, once } from '../bridge/lazy_record';
 import { instanceIdSchema } from '../bridge/messages';
@@ -21,9 +21,9 @@ const view = instanceIdSchema;
 export const urlRequestSchema = once(() =>
   z.strictObject({
     url: z.string(),
-    httpMethod: z.string().nullable(),
+    httpMethod: z.nullable(z.string()),
     /** Base64 of the body's bytes. */
-    httpBody: z.string().nullable(),
+    httpBody: z.nullable(z.string()),
     allHTTPHeaderFields: z.record(z.string(), z.string()),
   }),
 );
@@ -36,7 +36,7 @@ export type UrlRequest = z.infer<ReturnType<typeof urlRequestSchema>>;
 export const navigationActionSchema = once(() =>
   z.strictObject({
     request: urlRequestSchema(),
-    targetFrame: z.strictObject({ mainFrame: z.boolean() }).nullable(),
+    targetFrame: z.nullable(z.strictObject({ mainFrame: z.boolean() })),
   }),
 );
 export type NavigationAction = z.infer<ReturnType<typeof navigationActionSchema>>;
@@ -44,7 +44,7 @@ export type NavigationAction = z.infer<ReturnType<typeof navigationActionSchema>
 export const navigationErrorSchema = once(() =>
   z.strictObject({
     domain: z.string(),
-    code: z.number().int(),
+    code: z.int(),
     localizedDescription: z.string(),
   }),
 );
@@ -91,15 +91,15 @@ export const webkitApi = {
         result: none,
       }),
       setUIDelegate: () => ({
-        args: z.tuple([objectRef('WKUIDelegate').nullable()]),
+        args: z.tuple([z.nullable(objectRef('WKUIDelegate'))]),
         result: none,
       }),
       setNavigationDelegate: () => ({
-        args: z.tuple([objectRef('WKNavigationDelegate').nullable()]),
+        args: z.tuple([z.nullable(objectRef('WKNavigationDelegate'))]),
         result: none,
       }),
       /** null restores WebKit's default user agent. */
-      setCustomUserAgent: () => ({ args: z.tuple([z.string().nullable()]), result: none }),
+      setCustomUserAgent: () => ({ args: z.tuple([z.nullable(z.string())]), result: none }),
       setAllowsBackForwardNavigationGestures: () => setter,
       /** Settles once WebKit has taken the request on, not when the page has loaded. */
       loadRequest: () => ({ args: z.tuple([urlRequestSchema()]), result: none }),
