@@ -72,11 +72,80 @@ async function evaluationMs(
   }
 }
 
+/** How a started app shows it has done its first real work. */
+type FirstEffect = 'loadRequestSent' | 'elementRendered';
+
+/**
+ * An embedder whose bridge goes nowhere (Android's creation waits for no answer), telling the
+ * page when a frame with the load request leaves. Plain script: the page cannot run the helpers
+ * a compiled function of ours would call.
+ */
+const SILENT_EMBEDDER = `globalThis.velmoraEmbedder = {
+  platform: 'android',
+  transport: {
+    send(frame) { if (frame.includes('"loadUrl"')) globalThis.loadRequestSent?.(performance.now()); },
+    onReceive() {},
+  },
+  screen: document.getElementById('screen'),
+  metrics() {
+    return { width: 412, height: 892, topInset: 24, keyboardInset: 0, darkMode: false, locales: ['en-US'] };
+  },
+  onMetricsChanged() { return () => {}; },
+  createSurface() { return { setRect() {}, onFrame() {}, sendInput() {}, release() {} }; },
+};`;
+
+declare global {
+  var loadRequestSent: ((at: number) => void) | undefined;
+}
+
+/**
+ * Milliseconds from handing a fresh page the app's script to its first real work: the app
+ * sending the frame with its load request, or the minimal React app's element in the page.
+ */
+async function startMs(
+  browser: Browser,
+  source: string,
+  effect: FirstEffect,
+  run: number,
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<div id="screen"></div>');
+    await page.addScriptTag({ content: SILENT_EMBEDDER });
+    return await page.evaluate(
+      async ({ text, awaited }) => {
+        const screen = document.getElementById('screen');
+        if (screen === null) throw new Error('the page has no #screen element');
+        const started = performance.now();
+        const done = new Promise<number>((resolve) => {
+          if (awaited === 'loadRequestSent') {
+            globalThis.loadRequestSent = resolve;
+            return;
+          }
+          new MutationObserver(() => {
+            resolve(performance.now());
+          }).observe(screen, { childList: true });
+        });
+        const script = document.createElement('script');
+        script.textContent = text;
+        document.head.append(script);
+        (globalThis as unknown as { velmoraApp: { main(): void } }).velmoraApp.main();
+        return (await done) - started;
+      },
+      { text: `${source}\n//${run}`, awaited: effect },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * bundle.size: the shipped app's bytes, minified and gzipped, beside a minimal React app built
  * the same way, with each package's minified share as a figure of its own. bundle.eval: the time
  * Chromium takes to compile and run the bundle (with the app frame's runtime, which every launch
- * loads too), beside the minimal React app's.
+ * loads too), beside the minimal React app's. bundle.start: from the script to the app's first
+ * real work, its load request, beside the minimal app's rendered element.
  */
 export async function bundleFigures(rounds = 15): Promise<Figures> {
   const define = await startAddressDefine();
@@ -129,6 +198,16 @@ export async function bundleFigures(rounds = 15): Promise<Figures> {
       launched.measured,
       launched.reference,
       'ms (the runtime, then the app)',
+    );
+    const started = await interleaved(
+      rounds,
+      () => startMs(browser, app.source, 'loadRequestSent', run++),
+      () => startMs(browser, minimal.source, 'elementRendered', run++),
+    );
+    figures['bundle.start'] = comparedFigure(
+      started.measured,
+      started.reference,
+      'ms from the script to the load request sent (reference: to the element rendered)',
     );
     const bridge = await interleaved(rounds, timed([schemas.source]), timed([minimal.source]));
     figures['bundle.eval.bridge_schemas'] = comparedFigure(
