@@ -7,7 +7,7 @@ import { IosWebViewDriver } from '../src/webview/ios_webview';
 import { ScriptChannels, WebViewEvents } from '../src/webview/webview_events';
 import { creationFromDescription } from '../src/webview/webview_request';
 import { homeScreenOptions } from '../test/support/webview_test_support';
-import { comparedFigure, plainFigure, type Figures } from './figures';
+import { comparedFigure, interleaved, plainFigure, type Figures } from './figures';
 
 type Platform = 'android' | 'ios';
 
@@ -114,6 +114,19 @@ async function framesToLoad(
   }
 }
 
+/** Milliseconds one frame takes over the delayed bridge: L as the transport really delivers it. */
+async function oneWayMs(latencyMs: number): Promise<number> {
+  let arrived: (at: number) => void = () => undefined;
+  const arrival = new Promise<number>((resolve) => (arrived = resolve));
+  const pair = delayedPair(latencyMs, () => {
+    arrived(performance.now());
+  });
+  pair.host.onReceive(() => undefined);
+  const started = performance.now();
+  pair.app.send('[]');
+  return (await arrival) - started;
+}
+
 /** Milliseconds from the driver's making to the load request's arrival at the host. */
 async function timeToLoad(platform: Platform, latencyMs: number): Promise<number> {
   let arrived: (at: number) => void = () => undefined;
@@ -130,7 +143,8 @@ async function timeToLoad(platform: Platform, latencyMs: number): Promise<number
 /**
  * frames_to_load: bridge frames the real driver sends before its load request has gone out (that
  * frame included), with the answers it waits for beside it. latency_to_load: with a one-way delay
- * L on the bridge, the driver's making to the load request's arrival, against L.
+ * L on the bridge, the driver's making to the load request's arrival, against one frame's
+ * journey over the same bridge (L as its timers really keep it).
  */
 export async function bridgeFigures(latencyMs = 20, rounds = 9): Promise<Figures> {
   const figures: Record<string, ReturnType<typeof plainFigure>> = {};
@@ -140,12 +154,15 @@ export async function bridgeFigures(latencyMs = 20, rounds = 9): Promise<Figures
       [frames],
       `frames (${waits} answers waited for)`,
     );
-    const times: number[] = [];
-    for (let round = 0; round < rounds; round++) times.push(await timeToLoad(platform, latencyMs));
+    const timed = await interleaved(
+      rounds,
+      () => timeToLoad(platform, latencyMs),
+      () => oneWayMs(latencyMs),
+    );
     figures[`${platform}.latency_to_load`] = comparedFigure(
-      times,
-      Array.from({ length: rounds }, () => latencyMs),
-      `ms (one-way latency L = ${latencyMs} ms is the reference)`,
+      timed.measured,
+      timed.reference,
+      `ms (reference: one frame over the same bridge, delayed by L = ${latencyMs} ms)`,
     );
   }
   return figures;
