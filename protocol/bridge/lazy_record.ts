@@ -5,9 +5,9 @@ export type Built<B extends Readonly<Record<string, () => unknown>>> = {
 
 /**
  * A record whose entries are each built at their first read and kept from then on. The API
- * tables hold hundreds of schemas, and building them all cost the app's launch about 20 ms in
- * Chromium before it could send a message; built this way, a launch builds only the entries of
- * the calls and events it uses. Reading every entry (a host listing its methods) builds all.
+ * tables hold hundreds of schemas; built this way, a launch builds only those of the calls and
+ * events it makes (an Android app never builds WebKit's), not all of them while its script is
+ * evaluated. Reading every entry (a host listing its methods) builds all.
  */
 export function lazyRecord<B extends Readonly<Record<string, () => unknown>>>(
   builders: B,
