@@ -1,5 +1,4 @@
 import { fileURLToPath } from 'node:url';
-import { benchAppBundleSize } from './app_bundle_size';
 import { benchBridgeBatching } from './bridge_batching';
 import { bridgeFigures } from './bridge_figures';
 import { bundleFigures } from './bundle_figures';
@@ -23,7 +22,6 @@ const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
 /** Older measurements that print a sentence each; run by name only, they take minutes. */
 const REPORTS: Readonly<Record<string, () => Promise<string>>> = {
   batching: () => benchBridgeBatching(2000),
-  bundle_shares: () => benchAppBundleSize(),
   ios_scroll: async () =>
     `${await benchIosScrollFrames(1, 3)}\n${await benchIosScrollFrames(3, 3)}`,
   frame_quality: () => benchFrameQuality([1, 2, 3]),
