@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { startAddressDefine } from './build_config';
 import { writeBuiltFiles } from './built_files';
@@ -16,6 +16,27 @@ export interface AppBundleOptions {
 }
 
 /**
+ * How the app's script is built, for any entry: the benchmarks build a reference app with the
+ * very same options, so that what they compare differs only in its code.
+ */
+export function appBuildOptions(
+  entry: string,
+  define: Readonly<Record<string, string>>,
+): BuildOptions {
+  return {
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    globalName: APP_GLOBAL,
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    define: { ...define, 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  };
+}
+
+/**
  * Builds the app into one script named by its content (`app.HASH.js`), so that builds with other
  * start addresses, side by side, never overwrite a bundle a running device serves. Fails before
  * writing anything when the start address is bad.
@@ -24,19 +45,12 @@ export async function buildAppBundle(options: AppBundleOptions = {}): Promise<st
   const define = await startAddressDefine(options.startAddress);
   const outdir = options.outDir ?? DEFAULT_OUT_DIR;
   const built = await build({
+    ...appBuildOptions(APP_ENTRY, define),
     entryPoints: { app: APP_ENTRY },
     outdir,
     entryNames: '[name].[hash]',
     write: false,
-    bundle: true,
-    format: 'iife',
-    globalName: APP_GLOBAL,
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
     sourcemap: true,
-    define: { ...define, 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
   });
   const bundle = built.outputFiles.find((file) => file.path.endsWith('.js'));
   if (bundle === undefined) {
