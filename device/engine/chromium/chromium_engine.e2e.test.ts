@@ -122,6 +122,37 @@ describe('Chromium engine', () => {
     expect(engine.views()).toEqual([]);
   });
 
+  it('keeps a blank tab that is no view, so the next view opens beside it in the same window', async () => {
+    const browserSession = await engine.context.browser()?.newBrowserCDPSession();
+    if (browserSession === undefined) throw new Error('the engine context has no browser');
+    const keptSession = await engine.context.newCDPSession(engine.keptPage);
+    const { targetInfo: kept } = await keptSession.send('Target.getTargetInfo');
+    const windowOf = async (targetId: string): Promise<number> =>
+      (await browserSession.send('Browser.getWindowForTarget', { targetId })).windowId;
+
+    const first = await engine.createView(PHONE);
+    await load(first, `${site.url}storage`);
+    await first.close();
+    expect(engine.views()).toEqual([]);
+    expect(engine.context.pages()).toEqual([engine.keptPage]);
+
+    const second = await engine.createView(PHONE);
+    const { targetInfo: view } = await second.send('Target.getTargetInfo');
+    expect(await windowOf(view.targetId)).toBe(await windowOf(kept.targetId));
+    expect(engine.views()).toEqual([second]);
+    // It never showed a site: no history, no origin whose storage it could reach.
+    expect(engine.keptPage.url()).toBe('about:blank');
+    expect(
+      await keptSession.send('Runtime.evaluate', {
+        expression: '[history.length, origin]',
+        returnByValue: true,
+      }),
+    ).toMatchObject({ result: { value: [1, 'null'] } });
+    await second.close();
+    await keptSession.detach();
+    await browserSession.detach();
+  });
+
   it('refuses the site when its certificate is not trusted, and reports refused connections', async () => {
     const untrusting = await launch({ trustedSpkiHashes: [] });
     try {
@@ -269,7 +300,9 @@ describe('Chromium engine', () => {
         userGesture: true,
       });
       await expect
-        .poll(() => engine.context.pages().filter((page) => page !== view.page))
+        .poll(() =>
+          engine.context.pages().filter((page) => page !== view.page && page !== engine.keptPage),
+        )
         .toEqual([]);
       expect(site.requests({ path })).toEqual([]);
       expect(await look(view, 'location.pathname')).toBe('/new-windows');

@@ -17,6 +17,8 @@ import { guardPopups } from './popup_guard';
  */
 export interface ChromiumEngineInternals extends ChromiumEngine {
   readonly context: BrowserContext;
+  /** The blank tab that keeps the engine's window open; never a view, never navigated. */
+  readonly keptPage: Page;
   createView(size: ViewSize): Promise<ChromiumPageView>;
   views(): readonly ChromiumPageView[];
 }
@@ -59,14 +61,36 @@ export async function launchChromiumEngine(
   );
 
   let connection: CdpConnection | undefined;
+  let closing = false;
   try {
     const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>
       withTimeout(promise, callTimeoutMs, what);
 
-    const probe =
+    // Kept open for the engine's whole life: once a window's last tab closes, the next view needs
+    // a new headless window (107 ms and two more renderers) where a tab beside this one takes 32.
+    let keptPage =
       context.pages()[0] ?? (await bounded('opening the first page', context.newPage()));
-    const probeSession = await bounded('attaching to the first page', context.newCDPSession(probe));
+    const keepWindow = (page: Page): void => {
+      page.once('close', () => {
+        if (closing) return;
+        void context.newPage().then(
+          (replacement) => {
+            keptPage = replacement;
+            keepWindow(replacement);
+          },
+          (error: unknown) =>
+            options.onError?.(
+              new Error('reopening the tab that keeps the engine window', { cause: error }),
+            ),
+        );
+      });
+    };
+    keepWindow(keptPage);
+    const probeSession = await bounded(
+      'attaching to the first page',
+      context.newCDPSession(keptPage),
+    );
     const { product } = await bounded(
       'Browser.getVersion',
       probeSession.send('Browser.getVersion'),
@@ -118,7 +142,6 @@ export async function launchChromiumEngine(
       (error) => options.onError?.(error),
     );
     await probeSession.detach().catch(() => undefined);
-    await bounded('closing the first page', probe.close());
 
     let counter = 0;
     return {
@@ -126,6 +149,9 @@ export async function launchChromiumEngine(
       userAgent,
       profileDir,
       context,
+      get keptPage() {
+        return keptPage;
+      },
       async createView(size) {
         counter += 1;
         const id = `view-${counter}`;
@@ -155,11 +181,13 @@ export async function launchChromiumEngine(
         );
       },
       async close() {
+        closing = true;
         connection?.close();
         await withTimeout(context.close(), callTimeoutMs, `closing the engine on ${profileDir}`);
       },
     };
   } catch (error) {
+    closing = true;
     connection?.close();
     await context.close().catch(() => undefined);
     throw error;
