@@ -157,7 +157,7 @@ export async function launchChromiumEngine(
         const id = `view-${counter}`;
         const page = await bounded(`${id}: opening a page`, context.newPage());
         const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
-        const view = await ChromiumPageView.open(
+        const view = ChromiumPageView.open(
           {
             id,
             page,

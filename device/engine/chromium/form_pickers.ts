@@ -108,19 +108,22 @@ export class FormPickers {
   ): Promise<FormPickers> {
     const pickers = new FormPickers(viewId, session, callTimeoutMs, events);
     pickers.listen();
-    // New-document scripts of a session run only while its Page domain is on.
-    await pickers.send('Page.enable');
-    await pickers.send('Runtime.enable');
-    await pickers.send('Runtime.addBinding', {
-      name: PICKER_BINDING,
-      executionContextName: PICKER_WORLD,
-    });
-    await pickers.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: PICKER_SCRIPT,
-      worldName: PICKER_WORLD,
-      runImmediately: true,
-    });
-    await pickers.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    // New-document scripts of a session run only while its Page domain is on; the session carries
+    // the steps out in the order they were sent, so none waits for the answer before it.
+    await Promise.all([
+      pickers.send('Page.enable'),
+      pickers.send('Runtime.enable'),
+      pickers.send('Runtime.addBinding', {
+        name: PICKER_BINDING,
+        executionContextName: PICKER_WORLD,
+      }),
+      pickers.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: PICKER_SCRIPT,
+        worldName: PICKER_WORLD,
+        runImmediately: true,
+      }),
+      pickers.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+    ]);
     return pickers;
   }
 

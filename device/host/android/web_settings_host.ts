@@ -60,11 +60,19 @@ const flagOf: Readonly<Record<FlagSetter, Exclude<keyof WebSettingsState, 'userA
 export class WebSettingsHost {
   private current: WebSettingsState = ANDROID_DEFAULTS;
 
-  private constructor(private readonly view: ChromiumView) {}
+  /** Settles once the engine view is in Android's default state. */
+  readonly ready: Promise<void>;
+
+  private constructor(private readonly view: ChromiumView) {
+    this.ready = Promise.all([
+      view.setScriptsEnabled(false),
+      view.setWebStorageEnabled(false),
+    ]).then(() => undefined);
+    this.ready.catch(() => undefined);
+  }
 
   /** Puts the engine view in Android's default state: no scripts, no Web Storage. */
-  static async attach(view: ChromiumView): Promise<WebSettingsHost> {
-    await Promise.all([view.setScriptsEnabled(false), view.setWebStorageEnabled(false)]);
+  static attach(view: ChromiumView): WebSettingsHost {
     return new WebSettingsHost(view);
   }
 
