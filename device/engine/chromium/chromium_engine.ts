@@ -10,6 +10,7 @@ import { engineSwitches, findChromium } from './chromium_switches';
 import { applyWebViewPermissions } from './permission_defaults';
 import { ChromiumPageView } from './chromium_view';
 import { guardPopups } from './popup_guard';
+import { messageOf } from './error_message';
 
 /**
  * The engine with what only tests and the engine itself reach: the Playwright context behind it
@@ -81,7 +82,9 @@ export async function launchChromiumEngine(
           },
           (error: unknown) =>
             options.onError?.(
-              new Error('reopening the tab that keeps the engine window', { cause: error }),
+              new Error(`reopening the tab that keeps the engine window: ${messageOf(error)}`, {
+                cause: error,
+              }),
             ),
         );
       });

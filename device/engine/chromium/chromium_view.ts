@@ -25,6 +25,7 @@ import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
+import { messageOf } from './error_message';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
 type PausedRequest = {
@@ -623,9 +624,10 @@ export class ChromiumPageView implements ChromiumView {
       this.pending.add(fail);
       const setUp = afterSetUp
         ? this.opened.catch((error: unknown) => {
-            throw new Error(`${what} on ${this.id}: the view could not be set up`, {
-              cause: error,
-            });
+            throw new Error(
+              `${what} on ${this.id}: the view could not be set up: ${messageOf(error)}`,
+              { cause: error },
+            );
           })
         : Promise.resolve();
       setUp

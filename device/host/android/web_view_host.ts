@@ -62,22 +62,15 @@ export class WebViewHost {
 
   /**
    * Settles once the engine's page exists: the app's next calls need not wait for the view's
-   * set-up, and a load waits for it (the gate is in place before any page can navigate).
+   * set-up, and a load waits for it and for the settings (the gate is in place before any page
+   * can navigate).
    */
   static async create(setup: WebViewHostSetup): Promise<WebViewHost> {
     const view = await setup.engine.createView(DEFAULT_SIZE);
     const settings = WebSettingsHost.attach(view);
     const host = new WebViewHost(setup, view, settings);
     host.listen();
-    host.configured = Promise.all([
-      settings.ready,
-      view.setNavigationGate((request) => host.pageMayNavigate(request)),
-    ]).then(
-      () => undefined,
-      (error: unknown) => {
-        throw new Error(`web view ${setup.id} could not be set up`, { cause: error });
-      },
-    );
+    host.configured = view.setNavigationGate((request) => host.pageMayNavigate(request));
     // A failure is told to the load that waits for it.
     host.configured.catch(() => undefined);
     return host;
@@ -144,7 +137,7 @@ export class WebViewHost {
       throw new Error(`loadUrl("${url}") on view ${this.id}: its renderer has died`);
     }
     if (!URL.canParse(url)) throw new Error(`loadUrl on view ${this.id}: not an address: "${url}"`);
-    await this.configured;
+    await Promise.all([this.configured, this.settings.apply()]);
     await this.engineView.loadUrl(url, options);
   }
 
