@@ -188,20 +188,19 @@ export class ChromiumPageView implements ChromiumView {
           fixed: ANDROID_FONTS.monospace,
         },
       }),
-      this.openSession().then((session) =>
-        watchEditableFocus(this.id, session, this.callTimeoutMs, (focused, field) => {
-          this.listeners.emit('editableFocusChanged', { focused, field });
-        }),
-      ),
-      this.openSession().then(async (session) => {
-        this.pickers = await FormPickers.watch(this.id, session, this.callTimeoutMs, {
-          opened: (picker, request) => {
-            this.listeners.emit('pickerOpened', { picker, request });
-          },
-          closed: (picker) => {
-            this.listeners.emit('pickerClosed', { picker });
-          },
-        });
+      // On the view's own session: a session more for each would cost an attach at every launch.
+      watchEditableFocus(this.id, this.session, this.callTimeoutMs, (focused, field) => {
+        this.listeners.emit('editableFocusChanged', { focused, field });
+      }),
+      FormPickers.watch(this.id, this.session, this.callTimeoutMs, {
+        opened: (picker, request) => {
+          this.listeners.emit('pickerOpened', { picker, request });
+        },
+        closed: (picker) => {
+          this.listeners.emit('pickerClosed', { picker });
+        },
+      }).then((pickers) => {
+        this.pickers = pickers;
       }),
       ...(this.locale === undefined
         ? []

@@ -51,8 +51,8 @@ function reportedField(payload: string): FieldTraits | undefined {
 /**
  * Tells `onChange` whether an editable element of any frame of the view's page has focus, and
  * what the field last focused says of its keyboard. Each frame reports for itself (by its
- * execution context); a frame that goes away counts as blurred. `session` is one of the watch's
- * own, since the view's does not take Runtime events.
+ * execution context); a frame that goes away counts as blurred. `session` is the view's: the
+ * watch turns its Runtime events on and hears only its own binding.
  */
 export async function watchEditableFocus(
   viewId: string,

@@ -83,7 +83,8 @@ function isColourTyping(value: unknown): value is { tabs: number; digit: string 
  * The controls of one view's page that a phone draws pickers for. Taps are seen by a script in
  * an isolated world of every frame, file choosers by DevTools' interception; Chromium's own
  * popups are closed at once or, for lists, kept open unseen (they are not in screencast frames)
- * and driven by keys, which makes the page's events trusted. `session` is the pickers' own.
+ * and driven by keys, which makes the page's events trusted. `session` is the view's; the pickers
+ * hear only their own world and binding.
  */
 export class FormPickers {
   private readonly open = new Map<string, OpenPicker>();
