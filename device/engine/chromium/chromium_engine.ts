@@ -26,6 +26,9 @@ export interface ChromiumEngineInternals extends ChromiumEngine {
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
+/** The size the first view is made ahead at, a common phone's; one asked at another is resized. */
+const FIRST_VIEW_SIZE: ViewSize = { width: 412, height: 800 };
+
 /** Launches Chromium on the phone's persistent profile, with only the given names and certificates. */
 export async function launchChromiumEngine(
   options: ChromiumEngineOptions,
@@ -147,6 +150,60 @@ export async function launchChromiumEngine(
     await probeSession.detach().catch(() => undefined);
 
     let counter = 0;
+    const makeView = async (size: ViewSize): Promise<ChromiumPageView> => {
+      counter += 1;
+      const id = `view-${counter}`;
+      const page = await bounded(`${id}: opening a page`, context.newPage());
+      const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
+      return ChromiumPageView.open(
+        {
+          id,
+          page,
+          session,
+          callTimeoutMs,
+          defaultUserAgent: userAgent,
+          locale: options.locale,
+          deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        },
+        size,
+      );
+    };
+
+    // While no app runs, the next launch's view is made ahead: a blank page with the set-up every
+    // new view gets and nothing else (no load, no setting, no script of an app), so taking it is
+    // making a fresh one, without the wait.
+    let ahead: Promise<ChromiumPageView> | undefined;
+    const makeAhead = (size: ViewSize): void => {
+      if (closing || ahead !== undefined) return;
+      const made = makeView(size);
+      ahead = made;
+      made.catch((error: unknown) => {
+        if (ahead === made) ahead = undefined;
+        if (!closing) options.onError?.(new Error(`making a view ahead: ${messageOf(error)}`));
+      });
+    };
+    const takeAhead = async (size: ViewSize): Promise<ChromiumPageView | undefined> => {
+      const made = ahead;
+      ahead = undefined;
+      const view = await made?.catch(() => undefined);
+      if (view === undefined) return undefined;
+      if (!view.usable) {
+        await view.close().catch(() => undefined);
+        return undefined;
+      }
+      const { currentSize } = view;
+      if (
+        currentSize.width !== size.width ||
+        currentSize.height !== size.height ||
+        currentSize.deviceScaleFactor !== size.deviceScaleFactor ||
+        currentSize.orientation !== size.orientation
+      ) {
+        await view.resize(size);
+      }
+      return view;
+    };
+    makeAhead(FIRST_VIEW_SIZE);
+
     return {
       version,
       userAgent,
@@ -156,24 +213,14 @@ export async function launchChromiumEngine(
         return keptPage;
       },
       async createView(size) {
-        counter += 1;
-        const id = `view-${counter}`;
-        const page = await bounded(`${id}: opening a page`, context.newPage());
-        const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
-        const view = ChromiumPageView.open(
-          {
-            id,
-            page,
-            session,
-            callTimeoutMs,
-            defaultUserAgent: userAgent,
-            locale: options.locale,
-            deviceScaleFactor: options.deviceScaleFactor ?? 1,
-          },
-          size,
-        );
+        const view = (await takeAhead(size)) ?? (await makeView(size));
+        const { page } = view;
         views.set(page, view);
-        page.once('close', () => views.delete(page));
+        page.once('close', () => {
+          views.delete(page);
+          // The app's process ended: its next launch takes a view made meanwhile.
+          if (views.size === 0) makeAhead(size);
+        });
         return view;
       },
       views: () => [...views.values()],

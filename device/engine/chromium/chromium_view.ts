@@ -121,6 +121,7 @@ export class ChromiumPageView implements ChromiumView {
   private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
   private opened: Promise<void> = Promise.resolve();
+  private setUpFailed = false;
   private state: 'open' | 'crashed' | 'closed' = 'open';
 
   private constructor(setup: ViewSetup) {
@@ -148,13 +149,20 @@ export class ChromiumPageView implements ChromiumView {
     view.listen();
     view.opened = view.setUp(size);
     // A failed set-up is told to every call that waits for it.
-    view.opened.catch(() => undefined);
+    view.opened.catch(() => {
+      view.setUpFailed = true;
+    });
     return view;
   }
 
   /** Settles once the view is set up; rejects with what failed. */
   get ready(): Promise<void> {
     return this.opened;
+  }
+
+  /** Neither crashed, closed, nor failed in its set-up (as far as it has got). */
+  get usable(): boolean {
+    return this.state === 'open' && !this.setUpFailed && !this.page.isClosed();
   }
 
   /**
