@@ -24,6 +24,8 @@ export interface PhoneBrowserOptions {
   /** The display's device pixels per CSS pixel; default 1. */
   readonly deviceScaleFactor?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Runs in the phone page and in each app frame before their own scripts. */
+  readonly initScript?: string;
 }
 
 export async function openPhoneBrowser(
@@ -46,6 +48,7 @@ export async function openPhoneBrowser(
     viewport: options.viewport ?? { width: 520, height: 1000 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
+  if (options.initScript !== undefined) await page.addInitScript(options.initScript);
   await page.goto(url);
   await page.waitForFunction(() => window.phone !== undefined);
   return {
