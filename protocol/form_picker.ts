@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * What a phone draws outside a page for one of its form controls, and the user's answer. An
@@ -23,8 +23,8 @@ export type DateTimeField = (typeof dateTimeFields)[number];
 const anchor = z.strictObject({
   x: z.number(),
   y: z.number(),
-  width: z.number().nonnegative(),
-  height: z.number().nonnegative(),
+  width: z.number().check(z.nonnegative()),
+  height: z.number().check(z.nonnegative()),
 });
 
 export const pickerRequestSchema = z.discriminatedUnion('kind', [
@@ -63,7 +63,7 @@ export type PickerKind = PickerRequest['kind'];
 
 const pickedFile = z.strictObject({
   /** Only the name: where it came from on the viewer's machine is not the page's to know. */
-  name: z.string().min(1).max(255),
+  name: z.string().check(z.minLength(1), z.maxLength(255)),
   type: z.string(),
   /** Base64 of the file's bytes. */
   data: z.string(),
@@ -74,10 +74,10 @@ export const pickerAnswerSchema = z.discriminatedUnion('kind', [
   /** Dismissed: the control keeps what it had. */
   z.strictObject({ kind: z.literal('cancel') }),
   /** Indices into the request's items; one for a single select. */
-  z.strictObject({ kind: z.literal('select'), indices: z.array(z.number().int().nonnegative()) }),
+  z.strictObject({ kind: z.literal('select'), indices: z.array(z.int().check(z.nonnegative())) }),
   /** A date-time field's new value in its HTML form ('' clears it), or a colour as #rrggbb. */
   z.strictObject({ kind: z.literal('value'), value: z.string() }),
-  z.strictObject({ kind: z.literal('files'), files: z.array(pickedFile).min(1) }),
+  z.strictObject({ kind: z.literal('files'), files: z.array(pickedFile).check(z.minLength(1)) }),
   /** The Paste callout was tapped (true) or the user tapped elsewhere. */
   z.strictObject({ kind: z.literal('paste'), allow: z.boolean() }),
 ]);

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import type { KeyboardKind } from './form_picker';
 
 /** What a focused field says about the keyboard it wants, as the page wrote it. */

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { keyboardKindSchema, pickerAnswerSchema, pickerRequestSchema } from './form_picker';
 
 /**
@@ -7,10 +7,10 @@ import { keyboardKindSchema, pickerAnswerSchema, pickerRequestSchema } from './f
  * simulated OS: native view surfaces, the keyboard, the system's own state.
  */
 
-const instance = z.number().int().nonnegative();
+const instance = z.int().check(z.nonnegative());
 const finite = z.number();
 /** Names one picker the device asked the phone to draw, for its answer. */
-const picker = z.string().min(1).max(200);
+const picker = z.string().check(z.minLength(1), z.maxLength(200));
 
 const modifiers = z.strictObject({
   alt: z.boolean(),
@@ -22,10 +22,10 @@ const pointerInput = z.strictObject({
   type: z.literal('pointer'),
   phase: z.enum(['down', 'move', 'up', 'cancel']),
   pointerType: z.enum(['touch', 'mouse', 'pen']),
-  pointerId: z.number().int(),
+  pointerId: z.int(),
   x: finite,
   y: finite,
-  buttons: z.number().int().nonnegative(),
+  buttons: z.int().check(z.nonnegative()),
   modifiers,
 });
 const wheelInput = z.strictObject({
@@ -59,15 +59,15 @@ export const phoneToDeviceSchema = z.discriminatedUnion('type', [
     rect: z.strictObject({
       x: finite,
       y: finite,
-      width: finite.nonnegative(),
-      height: finite.nonnegative(),
+      width: finite.check(z.nonnegative()),
+      height: finite.check(z.nonnegative()),
     }),
     /**
      * Frame pixels per screen px the phone's viewer needs: the phone page's devicePixelRatio
      * times the scale the phone is drawn at, at most the phone's own density. Sent again when
      * it changes. The view's pages see the phone's density whatever this is.
      */
-    density: finite.positive().max(8),
+    density: finite.check(z.positive(), z.maximum(8)),
     /** Sent with every rect so that the view's page sees its new size and orientation at once. */
     orientation: displayOrientation,
   }),
@@ -120,7 +120,7 @@ export const deviceToPhoneSchema = z.discriminatedUnion('type', [
   /** The app asked to leave: show the launcher. */
   z.strictObject({ type: z.literal('appLeft') }),
   /** The label the app reported for the list of running apps. */
-  z.strictObject({ type: z.literal('appLabel'), label: z.string(), color: z.number().int() }),
+  z.strictObject({ type: z.literal('appLabel'), label: z.string(), color: z.int() }),
   /** Either side's refusal of a message; the session goes on. */
   z.strictObject({ type: z.literal('error'), error: z.string() }),
 ]);

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { excerpt } from '../../protocol/bridge/excerpt';
 import {
   deviceToPhoneSchema,

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * How the device server sets up the phone page: which phone it plays and how the user set it up.
@@ -21,24 +21,24 @@ const usualSizes: Readonly<Record<PhonePlatform, PhoneSize>> = {
   ios: { width: 390, height: 844, statusBarHeight: 47, density: 3 },
 };
 
-const length = z.number().int().positive().max(4096);
+const length = z.int().check(z.positive(), z.maximum(4096));
 
 // A language tag's shape, enough to keep the value harmless where it lands (html lang, Intl).
 const localeTag = z
   .string()
-  .regex(/^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/, 'expected a language tag such as "en-US"');
+  .check(z.regex(/^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/, 'expected a language tag such as "en-US"'));
 
-export const phoneConfigSchema = z
-  .strictObject({
+export const phoneConfigSchema = z.pipe(
+  z.strictObject({
     platform: z.enum(['android', 'ios']),
-    dark: z.boolean().default(false),
-    locale: localeTag.default('en-US'),
-    width: length.optional(),
-    height: length.optional(),
-    statusBarHeight: z.number().int().nonnegative().max(200).optional(),
-    density: z.number().min(1).max(4).optional(),
-  })
-  .transform((given) => {
+    dark: z._default(z.boolean(), false),
+    locale: z._default(localeTag, 'en-US'),
+    width: z.optional(length),
+    height: z.optional(length),
+    statusBarHeight: z.optional(z.int().check(z.nonnegative(), z.maximum(200))),
+    density: z.optional(z.number().check(z.minimum(1), z.maximum(4))),
+  }),
+  z.transform((given) => {
     const usual = usualSizes[given.platform];
     return {
       platform: given.platform,
@@ -49,7 +49,8 @@ export const phoneConfigSchema = z
       statusBarHeight: given.statusBarHeight ?? usual.statusBarHeight,
       density: given.density ?? usual.density,
     };
-  });
+  }),
+);
 
 export type PhoneConfigInput = z.input<typeof phoneConfigSchema>;
 export type PhoneConfig = Readonly<z.output<typeof phoneConfigSchema>>;

@@ -189,7 +189,7 @@ const viewEventLine = z.discriminatedUnion('event', [
     tls: z.boolean(),
   }),
   viewEvent('webProcessTerminated', { reason: z.string() }),
-  viewEvent('editableFocusChanged', { focused: z.boolean(), field: fieldTraitsSchema.optional() }),
+  viewEvent('editableFocusChanged', { focused: z.boolean(), field: z.optional(fieldTraitsSchema) }),
   viewEvent('pickerOpened', { picker: z.string(), request: pickerRequestSchema }),
   viewEvent('pickerClosed', { picker: z.string() }),
   viewEvent('enteredFullscreen', {}),
