@@ -142,7 +142,8 @@ async function startMs(
 
 /**
  * bundle.size: the shipped app's bytes, minified and gzipped, beside a minimal React app built
- * the same way, with each package's minified share as a figure of its own. bundle.eval: the time
+ * the same way, with each package's minified share (of the app and of the app frame's runtime) as
+ * a figure of its own. bundle.eval: the time
  * Chromium takes to compile and run the bundle (with the app frame's runtime, which every launch
  * loads too), beside the minimal React app's. bundle.start: from the script to the app's first
  * real work, its load request, beside the minimal app's rendered element.
@@ -178,6 +179,13 @@ export async function bundleFigures(rounds = 15): Promise<Figures> {
     [gzippedBytes(runtime.source)],
     `bytes gzipped (${runtime.source.length} minified; the app frame's runtime)`,
   );
+  const runtimeTotal = runtime.source.length;
+  for (const [name, bytes] of [...packageShares(runtime)].sort((a, b) => b[1] - a[1])) {
+    figures[`bundle.size.runtime.${name}`] = plainFigure(
+      [bytes],
+      `bytes minified (${((100 * bytes) / runtimeTotal).toFixed(0)}% of the runtime)`,
+    );
+  }
 
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import './schema_wording';
 
 /**
  * What a phone draws outside a page for one of its form controls, and the user's answer. An

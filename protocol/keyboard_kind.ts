@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import './schema_wording';
 import type { KeyboardKind } from './form_picker';
 
 /** What a focused field says about the keyboard it wants, as the page wrote it. */

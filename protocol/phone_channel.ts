@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import './schema_wording';
 import { keyboardKindSchema, pickerAnswerSchema, pickerRequestSchema } from './form_picker';
 
 /**

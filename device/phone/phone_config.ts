@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import '../../protocol/schema_wording';
 
 /**
  * How the device server sets up the phone page: which phone it plays and how the user set it up.

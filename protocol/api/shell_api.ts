@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import '../schema_wording';
 import type { ApiTable } from '../bridge/api_table';
 import { lazyRecord } from '../bridge/lazy_record';
 

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import '../schema_wording';
 import { excerpt, jsonExcerpt } from './excerpt';
 import type { Transport } from './messages';
 

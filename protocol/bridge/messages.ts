@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import '../schema_wording';
 
 /**
  * Wire format of the bridge between the app and the OS host. Both sides parse every frame with
