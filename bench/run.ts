@@ -5,11 +5,14 @@ import { benchBridgeBatching } from './bridge_batching';
 import { figureTable, readFigures, writeFigures, type Figures } from './figures';
 import { benchFrameQuality } from './frame_quality';
 import { benchIosFrameQuality } from './ios_frame_quality';
+import { benchInputFigures } from './input_figures';
 import { benchIosScrollFrames } from './ios_scroll_frames';
 import { benchPhoneSharpness } from './phone_sharpness';
 
 /** Each group of the results table; `npm run bench -- NAME…` runs only those named. */
-const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {};
+const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
+  input: benchInputFigures,
+};
 
 /** Older measurements that print a sentence each; run by name only, they take minutes. */
 const REPORTS: Readonly<Record<string, () => Promise<string>>> = {

@@ -199,6 +199,17 @@ function densityArt(factor: string): SiteResponse {
   };
 }
 
+// A square whose colour turns at each tap, for measuring how soon a tap's effect is on screen.
+const TAP = `<div id="pad" style="width:240px;height:240px;background:#1976d2;touch-action:manipulation"></div>
+<script>
+const pad = document.getElementById('pad');
+pad.addEventListener('click', () => {
+  pad.dataset.turned = pad.dataset.turned === 'yes' ? 'no' : 'yes';
+  pad.style.background = pad.dataset.turned === 'yes' ? '#d32f2f' : '#1976d2';
+});
+</script>
+${HOME_LINK}`;
+
 function echo(request: SiteRequest): SiteResponse {
   if (request.method !== 'POST')
     return html(200, 'Echo', `<p id="echo">Nothing was posted.</p>${HOME_LINK}`);
@@ -310,6 +321,8 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       );
     case '/storage':
       return html(200, 'Web Storage', STORAGE);
+    case '/tap':
+      return html(200, 'Tap to turn', TAP);
     case '/density':
       return html(200, 'Density', DENSITY);
     case '/density/art-1x.svg':

@@ -24,6 +24,8 @@ export interface PhoneBrowserOptions {
   /** The display's device pixels per CSS pixel; default 1. */
   readonly deviceScaleFactor?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** A touchscreen as the viewer's display: fingers reach the phone page as touches. */
+  readonly hasTouch?: boolean;
 }
 
 export async function openPhoneBrowser(
@@ -45,6 +47,7 @@ export async function openPhoneBrowser(
     // The phone upright at life size, with its toolbar beside it.
     viewport: options.viewport ?? { width: 520, height: 1000 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: options.hasTouch ?? false,
   });
   await page.goto(url);
   await page.waitForFunction(() => window.phone !== undefined);
