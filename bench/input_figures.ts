@@ -12,6 +12,7 @@ import {
   nativeViewBox,
   phoneTapToFrame,
   referenceTapToFrame,
+  shownDensity,
   type TapKind,
 } from './tap_to_frame';
 
@@ -40,11 +41,7 @@ async function phoneInputFigures(platform: PhonePlatform): Promise<Figures> {
     const tapPage = `${device.demoSite.url}tap`;
     await app.load(tapPage);
     const box = await nativeViewBox(phone);
-    const density = await phone
-      .appFrame()
-      .locator('[data-native-view] img')
-      .evaluate((image: HTMLImageElement) => image.naturalWidth / image.clientWidth);
-    reference = await referenceView(device, box, density);
+    reference = await referenceView(device, box, await shownDensity(phone));
     await reference.load(tapPage);
     const figures: Record<string, Figure> = {};
     for (const kind of ['mouse', 'touch'] as const) {

@@ -8,6 +8,7 @@ export type Size = { readonly width: number; readonly height: number };
 
 /** A view of the phone's engine as the input benchmarks use it. */
 export interface EngineView {
+  readonly id: string;
   /** Loads `url` and settles once its document has finished loading. */
   load(url: string): Promise<void>;
   /** Reads the page without giving it user activation. */
@@ -51,6 +52,7 @@ async function loadedIn(read: (expression: string) => Promise<unknown>): Promise
 function chromiumView(view: ChromiumPageView): EngineView {
   const read = <T>(expression: string): Promise<T> => look<T>(view, expression);
   return {
+    id: view.id,
     load: async (url) => {
       await view.loadUrl(url);
       await loadedIn(read);
@@ -63,6 +65,7 @@ function chromiumView(view: ChromiumPageView): EngineView {
 function webKitView(view: WebKitView): EngineView {
   const read = <T>(expression: string): Promise<T> => view.evaluate<T>(expression);
   return {
+    id: view.id,
     load: async (url) => {
       const finished = new Promise((resolve) => view.on('loadFinished', resolve));
       await view.loadRequest({ url, headers: {} });
@@ -74,11 +77,16 @@ function webKitView(view: WebKitView): EngineView {
   };
 }
 
-/** The app's one web view on the running phone. */
-export function appView(device: RunningDevice): EngineView {
+/** The app's one web view on the running phone; `others` are the bench's own views. */
+export function appView(device: RunningDevice, others: readonly EngineView[] = []): EngineView {
   const typed = device as RunningDevice<'android'> | RunningDevice<'ios'>;
-  if (typed.platform === 'android') return chromiumView(pageView(sole(typed.engine.views())));
-  return webKitView(sole(typed.engine.views()));
+  const theirs = new Set(others.map((view) => view.id));
+  if (typed.platform === 'android') {
+    return chromiumView(
+      pageView(sole(typed.engine.views().filter((view) => !theirs.has(view.id)))),
+    );
+  }
+  return webKitView(sole(typed.engine.views().filter((view) => !theirs.has(view.id))));
 }
 
 function sole<T>(views: readonly T[]): T {

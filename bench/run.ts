@@ -8,6 +8,7 @@ import { benchIosFrameQuality } from './ios_frame_quality';
 import { benchInputFigures } from './input_figures';
 import { benchIosScrollFrames } from './ios_scroll_frames';
 import { benchPhoneSharpness } from './phone_sharpness';
+import { benchSocketWorker } from './socket_worker_ab';
 
 /** Each group of the results table; `npm run bench -- NAME…` runs only those named. */
 const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
@@ -24,6 +25,8 @@ const REPORTS: Readonly<Record<string, () => Promise<string>>> = {
     `${await benchIosScrollFrames(1, 3)}\n${await benchIosScrollFrames(3, 3)}`,
   frame_quality: () => benchFrameQuality([1, 2, 3]),
   ios_frame_quality: () => benchIosFrameQuality([1, 2, 3]),
+  socket_worker: async () =>
+    `${await benchSocketWorker('android')}\n${await benchSocketWorker('ios')}`,
   sharpness: async () =>
     `${await benchPhoneSharpness('android', [1, 2, 3])}\n${await benchPhoneSharpness('ios', [1, 2, 3])}`,
 };

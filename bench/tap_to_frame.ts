@@ -21,6 +21,14 @@ export async function nativeViewBox(
   return box;
 }
 
+/** Frame pixels per CSS pixel of the pictures the phone shows of the native view. */
+export async function shownDensity(phone: PhoneBrowser): Promise<number> {
+  return phone
+    .appFrame()
+    .locator('[data-native-view] img')
+    .evaluate((image: HTMLImageElement) => image.naturalWidth / image.clientWidth);
+}
+
 /**
  * Milliseconds from a tap on the phone page at the centre of `id` (a mouse click, or a finger on
  * the viewer's touchscreen) to the phone's first decoded picture in which the element changed.

@@ -1,5 +1,6 @@
 import { createDeviceEmbedder } from './device_embedder';
 import { secretFromFragment } from './secret';
+import { openPhoneSocket } from './worker_phone_socket';
 
 /**
  * Runs in the app's frame before the app bundle: opens this run of the app's socket to the device
@@ -17,7 +18,7 @@ if (screen === null) {
   throw new Error('app frame: the page has no #screen element');
 }
 const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-const socket = new WebSocket(
+const socket = openPhoneSocket(
   `${scheme}://${location.host}/bridge?secret=${encodeURIComponent(secret)}`,
 );
 
