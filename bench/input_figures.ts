@@ -1,91 +1,74 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDevice } from '../device/device_run';
 import type { PhonePlatform } from '../device/phone/phone_config';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { comparedFigure, interleaved, type Figure, type Figures } from './figures';
-import { appView, referenceView, type EngineView, type ReferenceView } from './input_views';
+import { openInputBench, type InputBench } from './input_bench';
+import type { EngineView } from './input_views';
 import { engineFlingRate, phoneFlingRate } from './scroll_fps';
-import {
-  keepFrames,
-  nativeViewBox,
-  phoneTapToFrame,
-  referenceTapToFrame,
-  shownDensity,
-  type TapKind,
-} from './tap_to_frame';
+import { keepFrames, phoneInputToFrame, referenceInputToFrame, type Gesture } from './tap_to_frame';
 
 const TAP_ROUNDS = 9;
 const FLING_ROUNDS = 5;
 
+/** Each gesture's figure: the tap's by how it was made, the held finger's on its own. */
+export const GESTURE_FIGURES: Readonly<Record<Gesture, string>> = {
+  mouse: 'tap_to_frame.mouse',
+  touch: 'tap_to_frame.touch',
+  press: 'press_to_frame',
+};
+
 /**
  * Input on each phone against the same input straight to its engine: a tap to the first picture
- * showing its effect, by mouse and by touch, and the pictures a second of a fling.
+ * showing its effect, by mouse and by touch, a finger put down to the picture showing it, and the
+ * pictures a second of a fling against the engine's own animation frames for the same fling.
  */
 export async function benchInputFigures(): Promise<Figures> {
   return { ...(await phoneInputFigures('android')), ...(await phoneInputFigures('ios')) };
 }
 
 async function phoneInputFigures(platform: PhonePlatform): Promise<Figures> {
-  const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-input-'));
-  const device =
-    platform === 'ios'
-      ? await startDevice({ platform: 'ios', profileDir })
-      : await startDevice({ platform: 'android', profileDir });
-  const phone = await openPhoneBrowser(device.phoneUrl, { hasTouch: true });
-  let reference: ReferenceView | undefined;
+  const bench = await openInputBench(platform);
   try {
-    await device.firstPageShown(30_000);
-    const app = appView(device);
-    const tapPage = `${device.demoSite.url}tap`;
-    await app.load(tapPage);
-    const box = await nativeViewBox(phone);
-    reference = await referenceView(device, box, await shownDensity(phone));
-    await reference.load(tapPage);
+    const tapPage = bench.site('tap');
+    await bench.reference.load(tapPage);
+    const app = await bench.relaunch(tapPage);
     const figures: Record<string, Figure> = {};
-    for (const kind of ['mouse', 'touch'] as const) {
-      figures[`${platform}.tap_to_frame.${kind}`] = await tapFigure(
-        phone,
-        app,
-        reference,
-        box.width,
-        kind,
-      );
+    for (const gesture of ['mouse', 'touch', 'press'] as const) {
+      figures[`${platform}.${GESTURE_FIGURES[gesture]}`] = await gestureFigure(bench, app, gesture);
     }
-    const longPage = `${device.demoSite.url}long`;
-    await Promise.all([app.load(longPage), reference.load(longPage)]);
-    const touch = await phone.page.context().newCDPSession(phone.page);
+    const longPage = bench.site('long');
+    await Promise.all([app.load(longPage), bench.reference.load(longPage)]);
     const fling = await interleaved(
       FLING_ROUNDS,
-      () => phoneFlingRate(phone, touch, app),
-      () => engineFlingRate(reference as ReferenceView, box),
+      () => phoneFlingRate(bench.phone, bench.touch, app),
+      () => engineFlingRate(bench.reference, bench.size),
     );
     figures[`${platform}.scroll_fps`] = comparedFigure(fling.measured, fling.reference, 'fps');
     return figures;
   } finally {
-    await reference?.close();
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-export async function tapFigure(
-  phone: PhoneBrowser,
+/** `gesture` on the phone page and straight to the engine, interleaved. */
+export async function gestureFigure(
+  bench: InputBench,
   app: EngineView,
-  reference: ReferenceView,
-  width: number,
-  kind: TapKind,
+  gesture: Gesture,
 ): Promise<Figure> {
-  const frames = await keepFrames(reference);
+  const frames = await keepFrames(bench.reference);
   try {
-    const taps = await interleaved(
+    const taken = await interleaved(
       TAP_ROUNDS,
-      () => phoneTapToFrame(phone, app, 'pad', kind),
-      () => referenceTapToFrame(reference, frames.frames, 'pad', width, phone),
+      () => phoneInputToFrame(bench.phone, bench.touch, app, gesture),
+      () =>
+        referenceInputToFrame(
+          bench.reference,
+          frames.frames,
+          gesture,
+          bench.size.width,
+          bench.phone,
+        ),
     );
-    return comparedFigure(taps.measured, taps.reference, 'ms');
+    return comparedFigure(taken.measured, taken.reference, 'ms');
   } finally {
     await frames.stop();
   }

@@ -1,10 +1,16 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { RunningDevice } from '../device/device_run';
+import { launchChromiumEngine } from '../device/engine/chromium/chromium_engine';
+import { parsePhoneConfig } from '../device/phone/phone_config';
 import type { ChromiumPageView } from '../device/engine/chromium/chromium_view';
 import type { WebKitView } from '../device/engine/webkit/webkit_engine';
 import { look, pageView } from '../test/support/engine_page';
 
 export type Point = { readonly x: number; readonly y: number };
 export type Size = { readonly width: number; readonly height: number };
+export type FingerPhase = 'down' | 'move' | 'up';
 
 /** A view of the phone's engine as the input benchmarks use it. */
 export interface EngineView {
@@ -19,10 +25,8 @@ export interface EngineView {
 
 /** A view of the engine alone, with no app, no device and no phone: the reference. */
 export interface ReferenceView extends EngineView {
-  /** A finger put down and lifted at `at`, straight to the engine. */
-  tap(at: Point): Promise<void>;
-  /** A finger put down at the first point, moved through the others `stepMs` apart, lifted. */
-  drag(path: readonly Point[], stepMs: number): Promise<void>;
+  /** One finger put down, moved or lifted at `at`, straight to the engine. */
+  finger(phase: FingerPhase, at: Point): Promise<void>;
   /** Every frame the engine sends of the view, base64 JPEG, until the returned stop is called. */
   watchFrames(receiver: (data: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -37,7 +41,7 @@ const CENTRE = (id: string): string =>
 /** The phones' own codec for frames, so that the reference encodes what the phone is sent. */
 const JPEG_QUALITY = 90;
 
-function pause(ms: number): Promise<void> {
+export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -99,7 +103,10 @@ function sole<T>(views: readonly T[]): T {
 
 /**
  * A view of the same engine, of `size`, whose frames are encoded as the phone's are at `density`:
- * made the way a host makes one, driven with the engine's own input.
+ * made the way a host makes one, driven with the engine's own input. Android's is the one page
+ * of a Chromium of its own, launched as the device launches the phone's: a page of the phone's
+ * Chromium would share its window with the app's, and a window's pages other than the one in
+ * front are drawn only while their frames are taken (their animation frames all but stop).
  */
 export async function referenceView(
   device: RunningDevice,
@@ -108,22 +115,23 @@ export async function referenceView(
 ): Promise<ReferenceView> {
   const typed = device as RunningDevice<'android'> | RunningDevice<'ios'>;
   if (typed.platform === 'android') {
-    const view = pageView(await typed.engine.createView(size));
+    const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-reference-'));
+    const engine = await launchChromiumEngine({
+      phoneId: 'bench-reference',
+      hosts: typed.demoSite.hosts,
+      trustedSpkiHashes: [typed.demoSite.spkiHash],
+      profileDir,
+      deviceScaleFactor: parsePhoneConfig({ platform: 'android' }).density,
+    });
+    const view = pageView(await engine.createView(size));
     return {
       ...chromiumView(view),
-      tap: async (at) => {
-        await view.dispatchTouch('touchStart', [at]);
-        await view.dispatchTouch('touchEnd', []);
-      },
-      drag: async (path, stepMs) => {
-        const [first, ...rest] = path;
-        if (first === undefined) throw new Error('a drag needs at least one point');
-        await view.dispatchTouch('touchStart', [first]);
-        for (const point of rest) {
-          await pause(stepMs);
-          await view.dispatchTouch('touchMove', [point]);
+      finger: async (phase, at) => {
+        if (phase === 'up') {
+          await view.dispatchTouch('touchEnd', []);
+        } else {
+          await view.dispatchTouch(phase === 'down' ? 'touchStart' : 'touchMove', [at]);
         }
-        await view.dispatchTouch('touchEnd', []);
       },
       watchFrames: async (receiver) => {
         await view.startScreencast(
@@ -134,7 +142,11 @@ export async function referenceView(
         );
         return () => view.stopScreencast();
       },
-      close: () => view.close(),
+      close: async () => {
+        await view.close();
+        await engine.close();
+        await rm(profileDir, { recursive: true, force: true });
+      },
     };
   }
   const view = await typed.engine.createView(
@@ -142,26 +154,9 @@ export async function referenceView(
     { inlineMediaPlayback: true, mediaRequiresUserGesture: true },
   );
   await view.setFrameEncoding({ density, codec: { format: 'jpeg', quality: JPEG_QUALITY } });
-  const finger = (phase: 'down' | 'move' | 'up', at: Point): Promise<void> =>
-    view.touch({ phase, points: [{ id: 1, x: at.x, y: at.y }] });
   return {
     ...webKitView(view),
-    tap: async (at) => {
-      await finger('down', at);
-      await finger('up', at);
-    },
-    drag: async (path, stepMs) => {
-      const [first, ...rest] = path;
-      if (first === undefined) throw new Error('a drag needs at least one point');
-      await finger('down', first);
-      let last = first;
-      for (const point of rest) {
-        await pause(stepMs);
-        await finger('move', point);
-        last = point;
-      }
-      await finger('up', last);
-    },
+    finger: (phase, at) => view.touch({ phase, points: [{ id: 1, x: at.x, y: at.y }] }),
     watchFrames: (receiver) => {
       const stop = view.onFrame((frame) => {
         receiver(frame.data);

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/support/phone_browser';
-import type { EngineView, Point, ReferenceView, Size } from './input_views';
+import { pause, type EngineView, type Point, type ReferenceView, type Size } from './input_views';
 import { countPictures, decodedPictures } from './phone_pictures';
 import { nativeViewBox } from './tap_to_frame';
 
@@ -8,10 +8,6 @@ import { nativeViewBox } from './tap_to_frame';
 const STEP_MS = 16;
 const STEPS = 8;
 const STEP_PX = 40;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The swipe's points in a view of `size`, from low in the middle upward. */
 function flingPath(size: Size): Point[] {
@@ -95,7 +91,16 @@ export async function engineFlingRate(view: ReferenceView, size: Size): Promise<
     };
     requestAnimationFrame(step);
   })()`);
-  await view.drag(flingPath(size), STEP_MS);
+  const [first, ...rest] = flingPath(size);
+  if (first === undefined) throw new Error('the fling has no points');
+  await view.finger('down', first);
+  let last = first;
+  for (const point of rest) {
+    await pause(STEP_MS);
+    await view.finger('move', point);
+    last = point;
+  }
+  await view.finger('up', last);
   await flingOver(view);
   const frames = await view.read<number[]>(`(() => {
     const frames = window.velmoraBenchScrolled.frames;

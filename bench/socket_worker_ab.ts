@@ -1,23 +1,15 @@
 import { build } from 'esbuild';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { startDevice, type RunningDevice } from '../device/device_run';
 import type { PhonePlatform } from '../device/phone/phone_config';
-import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { comparedFigure, figureTable, type Figures } from './figures';
-import { appView, referenceView, type EngineView } from './input_views';
-import {
-  keepFrames,
-  nativeViewBox,
-  phoneTapToFrame,
-  referenceTapToFrame,
-  shownDensity,
-  type TapKind,
-} from './tap_to_frame';
+import { comparedFigure, figureTable, type Figure } from './figures';
+import { openInputBench } from './input_bench';
+import { GESTURE_FIGURES } from './input_figures';
+import { phoneFlingRate } from './scroll_fps';
+import { keepFrames, phoneInputToFrame, referenceInputToFrame } from './tap_to_frame';
 
 const ROUNDS = 9;
+const FLING_ROUNDS = 5;
 const RUNTIME_ENTRY = fileURLToPath(new URL('../device/phone/app_runtime.ts', import.meta.url));
 const BUILT_RUNTIME = fileURLToPath(new URL('../dist/phone/app_runtime.js', import.meta.url));
 
@@ -55,91 +47,87 @@ async function mainThreadRuntime(): Promise<string> {
 
 type Variant = 'worker' | 'main thread';
 
-/** Out of the app and into it again: a new app frame, which loads the runtime anew. */
-async function relaunch(
-  device: RunningDevice,
-  phone: PhoneBrowser,
-  reference: EngineView,
-): Promise<EngineView> {
-  await phone.press('pressBack');
-  await phone.page.waitForFunction(() => window.phone?.state().screen === 'launcher');
-  const loads = device.loads.length;
-  await phone.press('launch');
-  const deadline = performance.now() + 30_000;
-  while (device.loads.length === loads || device.engine.views().length !== 2) {
-    if (performance.now() > deadline) throw new Error('the relaunched app loaded nothing in 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  await phone.appFrame().locator('[data-native-view] img').waitFor();
-  return appView(device, [reference]);
+const VARIANTS: readonly Variant[] = ['main thread', 'worker'];
+
+/** Who goes first alternates, as in `interleaved`. */
+function alternately(round: number): readonly Variant[] {
+  return round % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
 }
 
 /**
- * A tap on the phone page to its first picture, with the phone's socket in a worker and on the
- * app frame's own thread, alternately in one run, beside the same tap straight to the engine.
+ * Input on the phone page to its first picture with the phone's socket in a worker and on the app
+ * frame's own thread, alternately in one run (each launch loads one or the other), beside the
+ * same input straight to the engine; and the pictures a second of a fling, the worker's against
+ * the frame's own thread's.
  */
 export async function benchSocketWorker(platform: PhonePlatform): Promise<string> {
-  const profileDir = await mkdtemp(join(tmpdir(), 'velmora-bench-socket-'));
-  const device =
-    platform === 'ios'
-      ? await startDevice({ platform: 'ios', profileDir })
-      : await startDevice({ platform: 'android', profileDir });
-  const phone = await openPhoneBrowser(device.phoneUrl, { hasTouch: true });
   const scripts: Record<Variant, string> = {
     worker: await readFile(BUILT_RUNTIME, 'utf8'),
     'main thread': await mainThreadRuntime(),
   };
   let serving: Variant = 'worker';
-  // Both from memory, so that neither is a cached copy and the other not.
-  await phone.page.route('**/app_runtime.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: scripts[serving] }),
-  );
+  const bench = await openInputBench(platform, async (phone) => {
+    // Both from memory, so that neither is a cached copy and the other not.
+    await phone.page.route('**/app_runtime.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: scripts[serving] }),
+    );
+  });
+  const launched = (variant: Variant, url: string) => {
+    serving = variant;
+    return bench.relaunch(url);
+  };
   try {
-    await device.firstPageShown(30_000);
-    const tapPage = `${device.demoSite.url}tap`;
-    const box = await nativeViewBox(phone);
-    const reference = await referenceView(device, box, await shownDensity(phone));
-    await reference.load(tapPage);
-    const frames = await keepFrames(reference);
-    const figures: Figures = {};
+    const figures: Record<string, Figure> = {};
+    const tapPage = bench.site('tap');
+    await bench.reference.load(tapPage);
+    const frames = await keepFrames(bench.reference);
     try {
-      for (const kind of ['touch', 'mouse'] as const satisfies readonly TapKind[]) {
+      for (const gesture of ['touch', 'press', 'mouse'] as const) {
         const taken: Record<Variant | 'reference', number[]> = {
           worker: [],
           'main thread': [],
           reference: [],
         };
         for (let round = 0; round < ROUNDS; round++) {
-          const order: Variant[] =
-            round % 2 === 0 ? ['worker', 'main thread'] : ['main thread', 'worker'];
-          for (const variant of order) {
-            serving = variant;
-            const app = await relaunch(device, phone, reference);
-            await app.load(tapPage);
-            taken[variant].push(await phoneTapToFrame(phone, app, 'pad', kind));
+          for (const variant of alternately(round)) {
+            const app = await launched(variant, tapPage);
+            taken[variant].push(await phoneInputToFrame(bench.phone, bench.touch, app, gesture));
           }
           taken.reference.push(
-            await referenceTapToFrame(reference, frames.frames, 'pad', box.width, phone),
+            await referenceInputToFrame(
+              bench.reference,
+              frames.frames,
+              gesture,
+              bench.size.width,
+              bench.phone,
+            ),
           );
         }
-        for (const variant of ['main thread', 'worker'] as const) {
-          Object.assign(figures, {
-            [`${platform}.tap_to_frame.${kind} (${variant} socket)`]: comparedFigure(
-              taken[variant],
-              taken.reference,
-              'ms',
-            ),
-          });
+        for (const variant of VARIANTS) {
+          figures[`${platform}.${GESTURE_FIGURES[gesture]} (${variant} socket)`] = comparedFigure(
+            taken[variant],
+            taken.reference,
+            'ms',
+          );
         }
       }
     } finally {
       await frames.stop();
-      await reference.close();
     }
+    const rates: Record<Variant, number[]> = { worker: [], 'main thread': [] };
+    for (let round = 0; round < FLING_ROUNDS; round++) {
+      for (const variant of alternately(round)) {
+        const app = await launched(variant, bench.site('long'));
+        rates[variant].push(await phoneFlingRate(bench.phone, bench.touch, app));
+      }
+    }
+    figures[`${platform}.scroll_fps (worker socket, against the frame's thread)`] = comparedFigure(
+      rates.worker,
+      rates['main thread'],
+      'fps',
+    );
     return figureTable(figures);
   } finally {
-    await phone.close();
-    await device.close();
-    await rm(profileDir, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -1,15 +1,20 @@
+import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/support/phone_browser';
-import type { EngineView, Point, ReferenceView } from './input_views';
+import { pause, type EngineView, type Point, type ReferenceView } from './input_views';
 import { clockOffset, epochNow, shadesOf, turnedAt, watchForTurn } from './phone_pictures';
 
-/** Long enough for a tap's last frames to have come and gone before the next is measured. */
+/** Long enough for a gesture's last frames to have come and gone before the next is measured. */
 const SETTLE_MS = 400;
+/** Held well short of a long press. */
+const PRESS_HOLD_MS = 250;
 
-export type TapKind = 'mouse' | 'touch';
+/**
+ * A mouse click or a finger's tap on the tap page's square, which turns at the click; or a finger
+ * put on its other square, which turns at once, and held there until the picture showed it.
+ */
+export type Gesture = 'mouse' | 'touch' | 'press';
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+const TARGET: Readonly<Record<Gesture, string>> = { mouse: 'pad', touch: 'pad', press: 'press' };
 
 /** Where the native view sits on the phone page, in its CSS px. */
 export async function nativeViewBox(
@@ -30,34 +35,48 @@ export async function shownDensity(phone: PhoneBrowser): Promise<number> {
 }
 
 /**
- * Milliseconds from a tap on the phone page at the centre of `id` (a mouse click, or a finger on
- * the viewer's touchscreen) to the phone's first decoded picture in which the element changed.
+ * Milliseconds from `gesture` on the phone page (a mouse, or a finger on the viewer's
+ * touchscreen, through `touch`) to the phone's first decoded picture in which its square turned.
  */
-export async function phoneTapToFrame(
+export async function phoneInputToFrame(
   phone: PhoneBrowser,
+  touch: CDPSession,
   view: EngineView,
-  id: string,
-  kind: TapKind,
+  gesture: Gesture,
 ): Promise<number> {
   const box = await nativeViewBox(phone);
-  const target = await view.centre(id);
+  const target = await view.centre(TARGET[gesture]);
   const frame = phone.appFrame();
   const offset = await clockOffset(frame);
   await watchForTurn(frame, target);
   const at = { x: box.x + target.x, y: box.y + target.y };
-  const tapped = epochNow();
-  if (kind === 'mouse') {
-    await phone.page.mouse.click(at.x, at.y);
-  } else {
-    await phone.page.touchscreen.tap(at.x, at.y);
+  const started = epochNow();
+  switch (gesture) {
+    case 'mouse':
+      await phone.page.mouse.click(at.x, at.y);
+      break;
+    case 'touch':
+      await phone.page.touchscreen.tap(at.x, at.y);
+      break;
+    case 'press':
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      break;
   }
   const turned = (await turnedAt(frame)) - offset;
+  if (gesture === 'press') {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
   await pause(SETTLE_MS);
-  return turned - tapped;
+  return turned - started;
+}
+
+interface Arrived {
+  readonly at: number;
+  readonly data: string;
 }
 
 /**
- * Keeps each frame of the reference view with the time it arrived, for `referenceTapToFrame`.
+ * Keeps each frame of the reference view with the time it arrived, for `referenceInputToFrame`.
  * The returned stop ends the frames.
  */
 export async function keepFrames(
@@ -75,29 +94,26 @@ export async function keepFrames(
   return { frames, stop };
 }
 
-interface Arrived {
-  readonly at: number;
-  readonly data: string;
-}
-
 /**
- * Milliseconds from a tap straight to the engine's view at the centre of `id` to the engine's
- * first frame in which the element changed. The frames are judged once the tap has passed, in
- * `decoder`'s browser.
+ * Milliseconds from `gesture` as a finger straight on the engine's view (the engine's own input,
+ * a mouse included, as a phone's host gives it) to the engine's first frame in which its square
+ * turned. The frames are judged once the gesture has passed, in `decoder`'s browser.
  */
-export async function referenceTapToFrame(
+export async function referenceInputToFrame(
   view: ReferenceView,
   frames: readonly Arrived[],
-  id: string,
+  gesture: Gesture,
   width: number,
   decoder: PhoneBrowser,
 ): Promise<number> {
-  const target: Point = await view.centre(id);
+  const target: Point = await view.centre(TARGET[gesture]);
   const before = frames.at(-1);
   if (before === undefined) throw new Error('the reference view has sent no frame yet');
   const from = frames.length;
-  const tapped = epochNow();
-  await view.tap(target);
+  const started = epochNow();
+  await view.finger('down', target);
+  if (gesture === 'press') await pause(PRESS_HOLD_MS);
+  await view.finger('up', target);
   await pause(SETTLE_MS);
   const after = frames.slice(from);
   const [was, ...shades] = await shadesOf(
@@ -109,7 +125,7 @@ export async function referenceTapToFrame(
   const turned = shades.findIndex((shade) => shade !== was);
   const shown = after[turned];
   if (turned < 0 || shown === undefined) {
-    throw new Error(`none of the ${after.length} frames after the tap showed ${id} changed`);
+    throw new Error(`none of the ${after.length} frames after ${gesture} showed its square turned`);
   }
-  return shown.at - tapped;
+  return shown.at - started;
 }

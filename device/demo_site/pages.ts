@@ -199,14 +199,19 @@ function densityArt(factor: string): SiteResponse {
   };
 }
 
-// A square whose colour turns at each tap, for measuring how soon a tap's effect is on screen.
+// Squares whose colour turns at each tap, and as soon as a finger is put on them, for measuring
+// how soon input's effect is on screen.
 const TAP = `<div id="pad" style="width:240px;height:240px;background:#1976d2;touch-action:manipulation"></div>
+<div id="press" style="width:240px;height:120px;margin-top:16px;background:#1976d2"></div>
 <script>
+const turn = (square) => {
+  square.dataset.turned = square.dataset.turned === 'yes' ? 'no' : 'yes';
+  square.style.background = square.dataset.turned === 'yes' ? '#d32f2f' : '#1976d2';
+};
 const pad = document.getElementById('pad');
-pad.addEventListener('click', () => {
-  pad.dataset.turned = pad.dataset.turned === 'yes' ? 'no' : 'yes';
-  pad.style.background = pad.dataset.turned === 'yes' ? '#d32f2f' : '#1976d2';
-});
+pad.addEventListener('click', () => turn(pad));
+const press = document.getElementById('press');
+press.addEventListener('touchstart', () => turn(press), { passive: true });
 </script>
 ${HOME_LINK}`;
 
