@@ -8,7 +8,7 @@ import { GESTURE_FIGURES } from './input_figures';
 import { phoneFlingRate } from './scroll_fps';
 import { keepFrames, phoneInputToFrame, referenceInputToFrame } from './tap_to_frame';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const FLING_ROUNDS = 5;
 const RUNTIME_ENTRY = fileURLToPath(new URL('../device/phone/app_runtime.ts', import.meta.url));
 const BUILT_RUNTIME = fileURLToPath(new URL('../dist/phone/app_runtime.js', import.meta.url));
