@@ -53,12 +53,12 @@ export function comparedFigure(
  * Runs `measured` and `reference` alternately, `rounds` times each, so that a machine that gets
  * busier part-way through weighs on both alike.
  */
-export async function interleaved(
+export async function interleaved<M = number, R = number>(
   rounds: number,
-  measured: () => Promise<number>,
-  reference: () => Promise<number>,
-): Promise<{ readonly measured: number[]; readonly reference: number[] }> {
-  const result = { measured: [] as number[], reference: [] as number[] };
+  measured: () => Promise<M>,
+  reference: () => Promise<R>,
+): Promise<{ readonly measured: M[]; readonly reference: R[] }> {
+  const result = { measured: [] as M[], reference: [] as R[] };
   for (let round = 0; round < rounds; round++) {
     // Who goes first alternates too: the first of a pair may find caches the second warmed.
     if (round % 2 === 0) {

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import type { Point } from './input_views';
+import { epochNow } from './picture_times';
 
 /** The colour the tap page's square shows, told apart by its red and blue. */
 export type Shade = 'red' | 'blue';
@@ -11,11 +12,6 @@ declare global {
     /** The epoch ms at which each picture of the phone's native view was decoded. */
     velmoraBenchDecoded?: number[];
   }
-}
-
-/** Milliseconds since the epoch, to the clock's fraction, as both sides of a page count them. */
-export function epochNow(): number {
-  return performance.timeOrigin + performance.now();
 }
 
 /**

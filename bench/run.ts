@@ -1,26 +1,30 @@
 import { fileURLToPath } from 'node:url';
-import { benchAppBundleSize } from './app_bundle_size';
-import { benchAppStart } from './app_start';
 import { benchBridgeBatching } from './bridge_batching';
+import { bridgeFigures } from './bridge_figures';
+import { bundleFigures } from './bundle_figures';
 import { figureTable, readFigures, writeFigures, type Figures } from './figures';
 import { benchFrameQuality } from './frame_quality';
 import { benchIosFrameQuality } from './ios_frame_quality';
 import { benchInputFigures } from './input_figures';
 import { benchIosScrollFrames } from './ios_scroll_frames';
 import { benchPhoneSharpness } from './phone_sharpness';
+import { rebuildFigures } from './rebuild_figures';
 import { benchSocketWorker } from './socket_worker_ab';
+import { startFigures } from './start_figures';
 
 /** Each group of the results table; `npm run bench -- NAME…` runs only those named. */
 const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
+  android_start: () => startFigures('android', 7, 3),
+  ios_start: () => startFigures('ios', 7, 3),
+  bundle: () => bundleFigures(),
+  bridge: () => bridgeFigures(),
+  rebuild: () => rebuildFigures(),
   input: benchInputFigures,
 };
 
 /** Older measurements that print a sentence each; run by name only, they take minutes. */
 const REPORTS: Readonly<Record<string, () => Promise<string>>> = {
   batching: () => benchBridgeBatching(2000),
-  bundle_shares: () => benchAppBundleSize(),
-  android_start: () => benchAppStart('android', 5),
-  ios_start: () => benchAppStart('ios', 5),
   ios_scroll: async () =>
     `${await benchIosScrollFrames(1, 3)}\n${await benchIosScrollFrames(3, 3)}`,
   frame_quality: () => benchFrameQuality([1, 2, 3]),

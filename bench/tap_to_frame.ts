@@ -1,7 +1,8 @@
 import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/support/phone_browser';
 import { pause, type EngineView, type Point, type ReferenceView } from './input_views';
-import { clockOffset, epochNow, shadesOf, turnedAt, watchForTurn } from './phone_pictures';
+import { clockOffset, shadesOf, turnedAt, watchForTurn } from './phone_pictures';
+import { epochNow } from './picture_times';
 
 /** Long enough for a gesture's last frames to have come and gone before the next is measured. */
 const SETTLE_MS = 400;

@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAddressDefine } from './build_config';
@@ -15,22 +15,31 @@ export interface AppBundleOptions {
   readonly outDir?: string;
 }
 
-/** Builds the app into one script; fails before writing anything when the start address is bad. */
-export async function buildAppBundle(options: AppBundleOptions = {}): Promise<string> {
-  const define = await startAddressDefine(options.startAddress);
-  const outfile = join(options.outDir ?? DEFAULT_OUT_DIR, 'app.js');
-  await build({
-    entryPoints: [APP_ENTRY],
-    outfile,
+/**
+ * How the app's script is built, for any entry: the benchmarks build a reference app with the
+ * very same options, so that what they compare differs only in its code.
+ */
+export function appBuildOptions(
+  entry: string,
+  define: Readonly<Record<string, string>>,
+): BuildOptions {
+  return {
+    entryPoints: [entry],
     bundle: true,
     format: 'iife',
     globalName: APP_GLOBAL,
     platform: 'browser',
     target: 'es2022',
     minify: true,
-    sourcemap: true,
     define: { ...define, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
-  });
+  };
+}
+
+/** Builds the app into one script; fails before writing anything when the start address is bad. */
+export async function buildAppBundle(options: AppBundleOptions = {}): Promise<string> {
+  const define = await startAddressDefine(options.startAddress);
+  const outfile = join(options.outDir ?? DEFAULT_OUT_DIR, 'app.js');
+  await build({ ...appBuildOptions(APP_ENTRY, define), outfile, sourcemap: true });
   return outfile;
 }

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { androidWebkitApi } from '../protocol/api/android_webkit_api';
 import { shellApi } from '../protocol/api/shell_api';
 import { webkitApi } from '../protocol/api/webkit_api';
@@ -69,7 +69,7 @@ function typeText(schema: JsonSchema): string {
   }
 }
 
-function schemaText(schema: z.ZodType): string {
+function schemaText(schema: z.core.$ZodType): string {
   return `\`${typeText(z.toJSONSchema(schema, { io: 'input' }) as JsonSchema)}\``;
 }
 

@@ -1,5 +1,6 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import type { ApiTable } from '../bridge/api_table';
+import { lazyRecord, once } from '../bridge/lazy_record';
 import { instanceIdSchema } from '../bridge/messages';
 import { madeObjectRef, objectRef } from '../bridge/object_refs';
 
@@ -17,107 +18,120 @@ const release = { args: noArgs, result: none };
 const view = instanceIdSchema;
 
 /** An NSURLRequest as it crosses the bridge. A null method is the platform default, GET. */
-export const urlRequestSchema = z.strictObject({
-  url: z.string(),
-  httpMethod: z.string().nullable(),
-  /** Base64 of the body's bytes. */
-  httpBody: z.string().nullable(),
-  allHTTPHeaderFields: z.record(z.string(), z.string()),
-});
-export type UrlRequest = z.infer<typeof urlRequestSchema>;
+export const urlRequestSchema = once(() =>
+  z.strictObject({
+    url: z.string(),
+    httpMethod: z.nullable(z.string()),
+    /** Base64 of the body's bytes. */
+    httpBody: z.nullable(z.string()),
+    allHTTPHeaderFields: z.record(z.string(), z.string()),
+  }),
+);
+export type UrlRequest = z.infer<ReturnType<typeof urlRequestSchema>>;
 
 /**
  * A WKNavigationAction as the app reads it. A null target frame is how WebKit reports a request
  * for a new window.
  */
-export const navigationActionSchema = z.strictObject({
-  request: urlRequestSchema,
-  targetFrame: z.strictObject({ mainFrame: z.boolean() }).nullable(),
-});
-export type NavigationAction = z.infer<typeof navigationActionSchema>;
+export const navigationActionSchema = once(() =>
+  z.strictObject({
+    request: urlRequestSchema(),
+    targetFrame: z.nullable(z.strictObject({ mainFrame: z.boolean() })),
+  }),
+);
+export type NavigationAction = z.infer<ReturnType<typeof navigationActionSchema>>;
 
-export const navigationErrorSchema = z.strictObject({
-  domain: z.string(),
-  code: z.number().int(),
-  localizedDescription: z.string(),
-});
+export const navigationErrorSchema = once(() =>
+  z.strictObject({
+    domain: z.string(),
+    code: z.int(),
+    localizedDescription: z.string(),
+  }),
+);
 
-export const navigationActionPolicySchema = z.enum([
-  'WKNavigationActionPolicyAllow',
-  'WKNavigationActionPolicyCancel',
-]);
-export type NavigationActionPolicy = z.infer<typeof navigationActionPolicySchema>;
+export const navigationActionPolicySchema = once(() =>
+  z.enum(['WKNavigationActionPolicyAllow', 'WKNavigationActionPolicyCancel']),
+);
+export type NavigationActionPolicy = z.infer<ReturnType<typeof navigationActionPolicySchema>>;
 
-export const audiovisualMediaTypesSchema = z.enum([
-  'WKAudiovisualMediaTypeNone',
-  'WKAudiovisualMediaTypeAudio',
-  'WKAudiovisualMediaTypeVideo',
-  'WKAudiovisualMediaTypeAll',
-]);
-export type AudiovisualMediaTypes = z.infer<typeof audiovisualMediaTypesSchema>;
+export const audiovisualMediaTypesSchema = once(() =>
+  z.enum([
+    'WKAudiovisualMediaTypeNone',
+    'WKAudiovisualMediaTypeAudio',
+    'WKAudiovisualMediaTypeVideo',
+    'WKAudiovisualMediaTypeAll',
+  ]),
+);
+export type AudiovisualMediaTypes = z.infer<ReturnType<typeof audiovisualMediaTypesSchema>>;
 
 export const webkitApi = {
   WKWebViewConfiguration: {
-    methods: {
-      new: { args: noArgs, result: none },
-      setAllowsInlineMediaPlayback: setter,
-      setMediaTypesRequiringUserActionForPlayback: {
-        args: z.tuple([audiovisualMediaTypesSchema]),
+    methods: lazyRecord({
+      new: () => ({ args: noArgs, result: none }),
+      setAllowsInlineMediaPlayback: () => setter,
+      setMediaTypesRequiringUserActionForPlayback: () => ({
+        args: z.tuple([audiovisualMediaTypesSchema()]),
         result: none,
-      },
+      }),
       /** The configuration's preferences object, under the id the app names. */
-      preferences: { args: z.tuple([madeObjectRef('WKPreferences')]), result: none },
-      release,
-    },
+      preferences: () => ({ args: z.tuple([madeObjectRef('WKPreferences')]), result: none }),
+      release: () => release,
+    }),
   },
   WKPreferences: {
-    methods: { setJavaScriptEnabled: setter, release },
+    methods: lazyRecord({ setJavaScriptEnabled: () => setter, release: () => release }),
   },
   WKWebView: {
-    methods: {
+    methods: lazyRecord({
       /** initWithFrame:configuration: — the view takes a copy of the configuration. */
-      new: { args: z.tuple([objectRef('WKWebViewConfiguration')]), result: none },
+      new: () => ({ args: z.tuple([objectRef('WKWebViewConfiguration')]), result: none }),
       /** The view's own copy of its configuration, under the id the app names. */
-      configuration: { args: z.tuple([madeObjectRef('WKWebViewConfiguration')]), result: none },
-      setUIDelegate: { args: z.tuple([objectRef('WKUIDelegate').nullable()]), result: none },
-      setNavigationDelegate: {
-        args: z.tuple([objectRef('WKNavigationDelegate').nullable()]),
+      configuration: () => ({
+        args: z.tuple([madeObjectRef('WKWebViewConfiguration')]),
         result: none,
-      },
+      }),
+      setUIDelegate: () => ({
+        args: z.tuple([z.nullable(objectRef('WKUIDelegate'))]),
+        result: none,
+      }),
+      setNavigationDelegate: () => ({
+        args: z.tuple([z.nullable(objectRef('WKNavigationDelegate'))]),
+        result: none,
+      }),
       /** null restores WebKit's default user agent. */
-      setCustomUserAgent: { args: z.tuple([z.string().nullable()]), result: none },
-      setAllowsBackForwardNavigationGestures: setter,
+      setCustomUserAgent: () => ({ args: z.tuple([z.nullable(z.string())]), result: none }),
+      setAllowsBackForwardNavigationGestures: () => setter,
       /** Settles once WebKit has taken the request on, not when the page has loaded. */
-      loadRequest: { args: z.tuple([urlRequestSchema]), result: none },
-      release,
-    },
+      loadRequest: () => ({ args: z.tuple([urlRequestSchema()]), result: none }),
+      release: () => release,
+    }),
   },
   WKUIDelegate: {
-    methods: { new: { args: noArgs, result: none }, release },
-    events: {
+    methods: lazyRecord({ new: () => ({ args: noArgs, result: none }), release: () => release }),
+    events: lazyRecord({
       /**
        * webView:createWebViewWithConfiguration:forNavigationAction:windowFeatures: — a page asks
        * for a new window. The reply is always null: no second view is opened over this bridge.
        */
-      createWebViewWithConfiguration: {
-        args: z.tuple([view, navigationActionSchema]),
+      createWebViewWithConfiguration: () => ({
+        args: z.tuple([view, navigationActionSchema()]),
         reply: none,
-      },
-    },
+      }),
+    }),
   },
   WKNavigationDelegate: {
-    methods: { new: { args: noArgs, result: none }, release },
-    events: {
+    methods: lazyRecord({ new: () => ({ args: noArgs, result: none }), release: () => release }),
+    events: lazyRecord({
       /** webView:decidePolicyForNavigationAction:decisionHandler: — any frame, any address. */
-      decidePolicyForNavigationAction: {
-        args: z.tuple([view, navigationActionSchema]),
-        reply: navigationActionPolicySchema,
-      },
-      didStartProvisionalNavigation: { args: z.tuple([view]) },
-      didFinishNavigation: { args: z.tuple([view]) },
-      didFailProvisionalNavigation: { args: z.tuple([view, navigationErrorSchema]) },
-      didFailNavigation: { args: z.tuple([view, navigationErrorSchema]) },
-      webViewWebContentProcessDidTerminate: { args: z.tuple([view]) },
-    },
+      decidePolicyForNavigationAction: () => ({
+        args: z.tuple([view, navigationActionSchema()]),
+        reply: navigationActionPolicySchema(),
+      }),
+      didStartProvisionalNavigation: () => ({ args: z.tuple([view]) }),
+      didFinishNavigation: () => ({ args: z.tuple([view]) }),
+      didFailProvisionalNavigation: () => ({ args: z.tuple([view, navigationErrorSchema()]) }),
+      didFailNavigation: () => ({ args: z.tuple([view, navigationErrorSchema()]) }),
+      webViewWebContentProcessDidTerminate: () => ({ args: z.tuple([view]) }),
+    }),
   },
 } as const satisfies ApiTable;

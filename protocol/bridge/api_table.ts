@@ -1,4 +1,4 @@
-import type * as z from 'zod';
+import type * as z from 'zod/mini';
 
 /**
  * The typed API tables are the one source of what may cross the bridge: the app's proxies are
@@ -7,14 +7,14 @@ import type * as z from 'zod';
 
 /** A method the app calls on the host. `args` is a tuple schema; `result` the settled value. */
 export interface MethodSpec {
-  readonly args: z.ZodType<readonly unknown[]>;
-  readonly result: z.ZodType;
+  readonly args: z.ZodMiniType<readonly unknown[]>;
+  readonly result: z.ZodMiniType;
 }
 
 /** A callback the host makes into an app-side object; `reply` is absent when it wants none. */
 export interface EventSpec {
-  readonly args: z.ZodType<readonly unknown[]>;
-  readonly reply?: z.ZodType;
+  readonly args: z.ZodMiniType<readonly unknown[]>;
+  readonly reply?: z.ZodMiniType;
 }
 
 export interface ClassSpec {
@@ -102,7 +102,7 @@ export type EventReply<T extends ApiTable, C extends ClassOf<T>, E extends strin
   T,
   C,
   E
->['reply'] extends z.ZodType
+>['reply'] extends z.ZodMiniType
   ? z.output<EventSpecOf<T, C, E>['reply']>
   : undefined;
 

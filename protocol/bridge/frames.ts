@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { excerpt, jsonExcerpt } from './excerpt';
 import type { Transport } from './messages';
 
@@ -28,7 +28,7 @@ const frameSchema = z.array(z.unknown());
  */
 export function readFrame<Message>(
   frame: string,
-  schema: z.ZodType<Message>,
+  schema: z.ZodMiniType<Message>,
   refuse: (error: string) => void,
 ): Message[] {
   let decoded: unknown;

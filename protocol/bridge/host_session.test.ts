@@ -11,7 +11,7 @@ const api = {
     methods: {
       new: { args: z.tuple([]), result: none },
       lamp: { args: z.tuple([madeObjectRef('Lamp')]), result: none },
-      watch: { args: z.tuple([objectRef('Watcher').nullable()]), result: none },
+      watch: { args: z.tuple([z.nullable(objectRef('Watcher'))]), result: none },
       release: { args: z.tuple([]), result: none },
     },
   },

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { jsonExcerpt } from './excerpt';
 import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
 import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
@@ -46,7 +46,7 @@ export interface HostSessionOptions {
 
 interface Waiting {
   readonly label: string;
-  readonly reply: z.ZodType;
+  readonly reply: z.ZodMiniType;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
 }
@@ -130,7 +130,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     method: string,
     args: unknown,
     wantsReply: boolean,
-  ): z.ZodType {
+  ): z.ZodMiniType {
     const label = `${className}.${method}`;
     const spec = this.api[className]?.events?.[method];
     if (spec === undefined) throw new Error(`no event ${label} in the API table`);

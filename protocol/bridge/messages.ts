@@ -1,15 +1,15 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * Wire format of the bridge between the app and the OS host. Both sides parse every frame with
  * these schemas; a frame is a JSON array of messages sent together, in order.
  */
 
-export const instanceIdSchema = z.number().int().nonnegative();
+export const instanceIdSchema = z.int().check(z.nonnegative());
 export type InstanceId = z.infer<typeof instanceIdSchema>;
 
-const messageIdSchema = z.number().int().nonnegative();
-const nameSchema = z.string().min(1);
+const messageIdSchema = z.int().check(z.nonnegative());
+const nameSchema = z.string().check(z.minLength(1));
 
 /** App asks the host to carry out a method, on an instance or (instance null) on the class. */
 export const callMessageSchema = z.strictObject({
@@ -17,7 +17,7 @@ export const callMessageSchema = z.strictObject({
   id: messageIdSchema,
   class: nameSchema,
   method: nameSchema,
-  instance: instanceIdSchema.nullable(),
+  instance: z.nullable(instanceIdSchema),
   args: z.array(z.unknown()),
 });
 

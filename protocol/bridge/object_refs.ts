@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import { instanceIdSchema, type InstanceId } from './messages';
 
 /** What an argument that names an object says of it: its class, and whether the call makes it. */
@@ -7,10 +7,10 @@ interface RefKind {
   readonly made: boolean;
 }
 
-const kinds = new WeakMap<z.ZodType, RefKind>();
+const kinds = new WeakMap<z.ZodMiniType, RefKind>();
 
 function ref(className: string, made: boolean): typeof instanceIdSchema {
-  const schema = instanceIdSchema.describe(`id of ${className}`);
+  const schema = instanceIdSchema.check(z.describe(`id of ${className}`));
   kinds.set(schema, { className, made });
   return schema;
 }
@@ -30,26 +30,28 @@ export interface FoundRef extends RefKind {
 }
 
 /** The object references in `value`, read with `schema`, which it has passed already. */
-export function refsIn(schema: z.ZodType, value: unknown): readonly FoundRef[] {
+export function refsIn(schema: z.ZodMiniType, value: unknown): readonly FoundRef[] {
   const kind = kinds.get(schema);
   if (kind !== undefined) return typeof value === 'number' ? [{ ...kind, id: value }] : [];
-  const def = (schema as z.ZodType & { readonly def: Readonly<Record<string, unknown>> }).def;
+  const def = schema.def as unknown as Readonly<Record<string, unknown>>;
   switch (def.type) {
     case 'nullable':
     case 'optional':
-      return value === null || value === undefined ? [] : refsIn(def.innerType as z.ZodType, value);
+      return value === null || value === undefined
+        ? []
+        : refsIn(def.innerType as z.ZodMiniType, value);
     case 'tuple': {
-      const items = def.items as readonly z.ZodType[];
+      const items = def.items as readonly z.ZodMiniType[];
       return Array.isArray(value) ? items.flatMap((item, index) => refsIn(item, value[index])) : [];
     }
     case 'union': {
-      const option = (def.options as readonly z.ZodType[]).find(
+      const option = (def.options as readonly z.ZodMiniType[]).find(
         (candidate) => candidate.safeParse(value).success,
       );
       return option === undefined ? [] : refsIn(option, value);
     }
     case 'object': {
-      const shape = def.shape as Readonly<Record<string, z.ZodType>>;
+      const shape = def.shape as Readonly<Record<string, z.ZodMiniType>>;
       const record = value as Readonly<Record<string, unknown>>;
       return Object.entries(shape).flatMap(([key, field]) => refsIn(field, record[key]));
     }

@@ -26,6 +26,8 @@ export interface PhoneBrowserOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** A touchscreen as the viewer's display: fingers reach the phone page as touches. */
   readonly hasTouch?: boolean;
+  /** Runs in the phone page and in each app frame before their own scripts. */
+  readonly initScript?: string;
 }
 
 export async function openPhoneBrowser(
@@ -49,6 +51,7 @@ export async function openPhoneBrowser(
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
   });
+  if (options.initScript !== undefined) await page.addInitScript(options.initScript);
   await page.goto(url);
   await page.waitForFunction(() => window.phone !== undefined);
   return {

@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from 'zod/mini';
 import {
   findMethod,
   type ApiTable,
@@ -35,7 +35,7 @@ export class BridgeCallError extends Error {
 
 interface PendingCall {
   readonly label: string;
-  readonly result: z.ZodType;
+  readonly result: z.ZodMiniType;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
 }

@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { descendantsOf } from '../device/engine/webkit/process_tree';
+
+/** Resident and proportional set sizes of a group of processes, in MiB. */
+export interface MemoryUse {
+  readonly rss: number;
+  readonly pss: number;
+}
+
+function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return '';
+  }
+}
+
+/** A process's sizes from smaps_rollup; nothing for one that has gone meanwhile. */
+function sizesOf(pid: number): MemoryUse {
+  let rollup: string;
+  try {
+    rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  } catch {
+    return { rss: 0, pss: 0 };
+  }
+  const kib = (field: string): number =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+  return { rss: kib('Rss') / 1024, pss: kib('Pss') / 1024 };
+}
+
+function total(pids: Iterable<number>): MemoryUse {
+  let rss = 0;
+  let pss = 0;
+  for (const pid of pids) {
+    const sizes = sizesOf(pid);
+    rss += sizes.rss;
+    pss += sizes.pss;
+  }
+  return { rss, pss };
+}
+
+/**
+ * What this process's children use, split into the browsers Playwright launched for looking at
+ * pages (the phone page's own, and any other viewer: their profiles are Playwright's temporary
+ * ones) and the rest: the engines the device or a bench runs. Build tools (esbuild's service) are
+ * left out of both.
+ */
+export function childMemory(): { readonly engines: MemoryUse; readonly viewers: MemoryUse } {
+  const below = descendantsOf(process.pid);
+  const viewerRoots = below.filter((pid) =>
+    commandLine(pid).includes('playwright_chromiumdev_profile'),
+  );
+  const viewers = new Set(viewerRoots.flatMap((pid) => [pid, ...descendantsOf(pid)]));
+  const engines = below.filter(
+    (pid) => !viewers.has(pid) && !/(^|\/)esbuild( |$)/.test(commandLine(pid)),
+  );
+  return { engines: total(engines), viewers: total(viewers) };
+}
+
+/** This process (the device's own, with whatever the bench holds). */
+export function ownMemory(): MemoryUse {
+  return sizesOf(process.pid);
+}
