@@ -32,11 +32,11 @@ export interface InputBench {
 }
 
 /**
- * Starts the phone and a reference view beside it. The app is to be launched a second time first, and the
- * reference made after a view that was closed: on the iPhone each view takes a display of its
- * own, kept for the next view once it closes, and a display's first view took taps and painted
- * at a fraction of the speed of its later ones (see `npm run bench -- input`'s notes), so both
- * views are a display's later ones, as the app's are from its second launch on.
+ * Starts the phone and a reference view beside it; measure on a relaunched app. On the iPhone each
+ * view takes a display of its own, kept for the next view once it closes, and a display's first
+ * view took a tap to its click in 40–78 ms and animated at about 30 frames a second where its
+ * later views took 10–20 ms and animated at about 100: so the reference is made after a view that
+ * was closed, and the app measured from its second launch on, both a display's later views.
  */
 export async function openInputBench(
   platform: PhonePlatform,
