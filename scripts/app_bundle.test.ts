@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppBundle } from './app_bundle';
 
@@ -25,6 +25,28 @@ describe('buildAppBundle', () => {
     expect(bundle).toContain('"https://staging.example.org/"');
     expect(bundle).not.toContain('__VELMORA_START_ADDRESS__');
     expect(bundle.slice(0, 40)).toContain('var velmoraApp=');
+  });
+
+  it('names each build by its content: another start address is another file, beside the first', async () => {
+    const dir = await outDir();
+    const builds = [
+      'https://one.example.org/',
+      'https://two.example.org/',
+      'https://one.example.org/',
+    ];
+    const files: string[] = [];
+    for (const startAddress of builds) {
+      files.push(await buildAppBundle({ startAddress, outDir: dir }));
+    }
+    expect(files[2]).toBe(files[0]);
+    expect(files[1]).not.toBe(files[0]);
+    const held = await Promise.all(files.map((file) => readFile(file, 'utf8')));
+    expect(held.map((bundle) => builds.find((address) => bundle.includes(`"${address}"`)))).toEqual(
+      builds,
+    );
+    expect((await readdir(dir)).sort()).toEqual(
+      [...new Set(files)].flatMap((file) => [basename(file), `${basename(file)}.map`]).sort(),
+    );
   });
 
   it('writes nothing when the start address is bad', async () => {

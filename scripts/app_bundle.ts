@@ -1,7 +1,7 @@
 import { build, type BuildOptions } from 'esbuild';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAddressDefine } from './build_config';
+import { writeBuiltFiles } from './built_files';
 
 export const APP_ENTRY = fileURLToPath(new URL('../src/main.tsx', import.meta.url));
 export const DEFAULT_OUT_DIR = fileURLToPath(new URL('../dist/app/', import.meta.url));
@@ -36,10 +36,26 @@ export function appBuildOptions(
   };
 }
 
-/** Builds the app into one script; fails before writing anything when the start address is bad. */
+/**
+ * Builds the app into one script named by its content (`app.HASH.js`), so that builds with other
+ * start addresses, side by side, never overwrite a bundle a running device serves. Fails before
+ * writing anything when the start address is bad.
+ */
 export async function buildAppBundle(options: AppBundleOptions = {}): Promise<string> {
   const define = await startAddressDefine(options.startAddress);
-  const outfile = join(options.outDir ?? DEFAULT_OUT_DIR, 'app.js');
-  await build({ ...appBuildOptions(APP_ENTRY, define), outfile, sourcemap: true });
-  return outfile;
+  const outdir = options.outDir ?? DEFAULT_OUT_DIR;
+  const built = await build({
+    ...appBuildOptions(APP_ENTRY, define),
+    entryPoints: { app: APP_ENTRY },
+    outdir,
+    entryNames: '[name].[hash]',
+    write: false,
+    sourcemap: true,
+  });
+  const bundle = built.outputFiles.find((file) => file.path.endsWith('.js'));
+  if (bundle === undefined) {
+    throw new Error(`esbuild made no script of ${APP_ENTRY} for ${outdir}`);
+  }
+  await writeBuiltFiles(built.outputFiles);
+  return bundle.path;
 }

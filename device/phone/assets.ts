@@ -1,5 +1,6 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { writeBuiltFiles } from '../../scripts/built_files';
 
 const phoneEntry = fileURLToPath(new URL('./phone_page.ts', import.meta.url));
 const appRuntimeEntry = fileURLToPath(new URL('./app_runtime.ts', import.meta.url));
@@ -29,7 +30,9 @@ export async function buildPhoneAssets(outDir: string): Promise<PhoneAssets> {
     outfile: string,
     define: Record<string, string> = {},
   ): Promise<void> => {
-    await build({ ...options, entryPoints: [entry], outfile, define });
+    const built = await build({ ...options, entryPoints: [entry], outfile, write: false, define });
+    // Every device start builds these same files again, while other devices may be reading them.
+    await writeBuiltFiles(built.outputFiles);
   };
   // The app frame starts its socket's worker from the script compiled into its runtime: no
   // request of its own, nothing to wait for before the socket opens.

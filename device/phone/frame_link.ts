@@ -61,6 +61,12 @@ export interface PhoneHost {
    * current app (it was closed) gets a chrome that ignores it.
    */
   attachFrame(frame: Window, controls: AppFrameControls): PhoneChrome;
+  /**
+   * Called by the runtime in `frame` as soon as it has loaded, with how it begins the app (its
+   * socket, its embedder, the app's entry). The phone calls `begin` once, when that frame is
+   * started: at once for a frame started as it was made, at the launch for one loaded ahead.
+   */
+  whenStarted(frame: Window, begin: () => void): void;
 }
 
 declare global {

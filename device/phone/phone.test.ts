@@ -95,12 +95,15 @@ describe('phone', () => {
       orientation: 'portrait',
       keyboardKind: null,
     });
-    expect(frameElements(phone)).toEqual([]);
+    // What is left is the next app's frame, loaded ahead and not running.
+    const [next, ...others] = frameElements(phone);
+    expect(others).toEqual([]);
+    expect(next?.hasAttribute('inert')).toBe(true);
     expect(phone.element.querySelector('#launcher-icon')?.textContent).toBe('Velmora');
 
     click(phone, '#launcher-icon');
     expect(phone.testHook.state().screen).toBe('app');
-    expect(frameElements(phone)).toHaveLength(1);
+    expect(frameElements(phone)).toEqual([next]);
     // The closed app's frame no longer speaks for the phone.
     first.appLabel('Stale', 0);
     first.appLeft();
@@ -196,6 +199,86 @@ describe('phone', () => {
     phone.host.attachFrame(stranger, controls).appLeft();
     expect(phone.testHook.state().screen).toBe('app');
     expect(frameElements(phone)).toHaveLength(1);
+  });
+
+  describe('the next app’s frame, loaded while the launcher shows', () => {
+    /** Gives the frame a window of its own, as a loaded frame has, and plays its runtime. */
+    function runtimeIn(frame: HTMLIFrameElement | undefined) {
+      if (frame === undefined) throw new Error('no app frame on the phone');
+      const window = Object.create(null) as Window;
+      Object.defineProperty(frame, 'contentWindow', { value: window });
+      return { frame, window };
+    }
+    const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+    function leftApp() {
+      const { phone, controls, attach } = setUp();
+      attach().appLeft();
+      const prepared = runtimeIn(frameElements(phone)[0]);
+      const begun: string[] = [];
+      return { phone, controls, prepared, begun };
+    }
+
+    it('shows nothing of it, lets nothing reach it and begins nothing before the launch', async () => {
+      const { phone, controls, prepared, begun } = leftApp();
+      phone.host.whenStarted(prepared.window, () => begun.push('prepared'));
+      expect([
+        prepared.frame.hasAttribute('inert'),
+        prepared.frame.getAttribute('aria-hidden'),
+        prepared.frame.style.visibility,
+      ]).toEqual([true, 'true', 'hidden']);
+      // Not the running app: what it would report is ignored.
+      const chrome = phone.host.attachFrame(prepared.window, controls);
+      chrome.appLabel('Early', 0);
+      phone.testHook.openRecents();
+      phone.testHook.pressHome();
+      await settled();
+      expect(begun).toEqual([]);
+      expect(phone.testHook.state()).toMatchObject({ screen: 'launcher', label: null });
+    });
+
+    it.each([
+      ['before the launch', 'before'],
+      ['after the launch', 'after'],
+    ] as const)(
+      'begins the app once at the launch, its runtime loaded %s',
+      async (_, registered) => {
+        const { phone, prepared, begun } = leftApp();
+        const register = (): void => {
+          phone.host.whenStarted(prepared.window, () => begun.push('app'));
+        };
+        if (registered === 'before') register();
+        phone.testHook.launch();
+        if (registered === 'after') register();
+        await settled();
+        expect(begun).toEqual(['app']);
+        expect([
+          prepared.frame.hasAttribute('inert'),
+          prepared.frame.hasAttribute('aria-hidden'),
+          prepared.frame.style.visibility,
+        ]).toEqual([false, false, '']);
+        register();
+        phone.testHook.launch();
+        await settled();
+        expect(begun).toEqual(['app']);
+      },
+    );
+
+    it('begins the frame the phone starts with at once, and never a frame that is gone', async () => {
+      const { phone, controls } = setUp();
+      const first = runtimeIn(frameElements(phone)[0]);
+      const begun: string[] = [];
+      phone.host.whenStarted(first.window, () => begun.push('first'));
+      await settled();
+      expect(begun).toEqual(['first']);
+      phone.host.attachFrame(first.window, controls).appLeft();
+      phone.testHook.launch();
+      phone.host.whenStarted(first.window, () => begun.push('first again'));
+      const stranger = Object.create(null) as Window;
+      phone.host.whenStarted(stranger, () => begun.push('stranger'));
+      await settled();
+      expect(begun).toEqual(['first']);
+    });
   });
 
   describe('pickers', () => {

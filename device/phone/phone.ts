@@ -33,7 +33,8 @@ import { watchViewerDensity } from './viewer_density';
  * - `launch()`: the launcher's icon;
  * - `rotate()`: the side toolbar's Rotate button, a quarter turn either way;
  * - `picker()`: the picker on screen (its kind, the platform's name for it, its texts), or null.
- * The app runs in `iframe.app-frame`; the launcher's icon is `#launcher-icon`, the recents card
+ * The app runs in `iframe.app-frame` (while no app runs, the next app's frame waits there, hidden
+ * and `inert`); the launcher's icon is `#launcher-icon`, the recents card
  * `#recents-card`, keyboard keys `.keyboard [data-key="a"]` and `.keyboard [data-action=enter]`
  * (its `data-enter` names the field's enterkeyhint; `.keyboard[data-layout]` the layout).
  * A picker is `.picker[data-picker=NAME]` (Android: `single-choice-dialog`,
@@ -111,6 +112,7 @@ export function createPhone(
           focusedKeyboard = null;
           appFrame.close();
           viewerDensity.forgetReceivers();
+          appFrame.prepare();
           break;
         case 'sendBack':
           appFrame.controls?.systemBack();
@@ -257,6 +259,9 @@ export function createPhone(
   const host: PhoneHost = {
     config,
     frameDensity: viewerDensity,
+    whenStarted: (window, begin) => {
+      appFrame.whenStarted(window, begin);
+    },
     attachFrame: (window, controls) => {
       if (!appFrame.attach(window, controls)) {
         return ignoring;

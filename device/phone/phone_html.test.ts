@@ -49,11 +49,13 @@ describe('phone page', () => {
     expect(() => parsePhoneConfig(given)).toThrow(/Bad phone configuration/);
   });
 
-  it('loads the embedder before the app and then starts the app', () => {
-    const frame = parse(renderAppFrame());
+  it('loads the runtime before the app, which starts nothing by itself', () => {
+    const frame = parse(
+      renderAppFrame({ appRuntimeScript: '/app_runtime.0a1b.js', appBundle: '/app.2c3d.js' }),
+    );
     expect(frame.getElementById('screen')).not.toBeNull();
     expect(
       [...frame.scripts].map((script) => script.getAttribute('src') ?? script.textContent),
-    ).toEqual(['/app_runtime.js', '/app.js', 'velmoraApp.main();']);
+    ).toEqual(['/app_runtime.0a1b.js', '/app.2c3d.js']);
   });
 });

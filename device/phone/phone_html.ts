@@ -8,9 +8,13 @@ export const phonePaths = {
   page: '/',
   phoneScript: '/phone.js',
   appFrame: '/app.html',
-  appRuntimeScript: '/app_runtime.js',
-  appBundle: '/app.js',
 } as const;
+
+/** The app frame's scripts, under the names of this build (they change when their content does). */
+export interface AppFrameScripts {
+  readonly appRuntimeScript: string;
+  readonly appBundle: string;
+}
 
 const platformNames = { android: 'Android', ios: 'iOS' } as const;
 
@@ -38,8 +42,11 @@ export function renderPhonePage(given: PhoneConfigInput): string {
 `;
 }
 
-/** The page the app runs in, inside the phone: the embedder first, then the app. */
-export function renderAppFrame(): string {
+/**
+ * The page the app runs in, inside the phone: the runtime first, then the app bundle, whose entry
+ * the runtime calls once the phone starts the frame.
+ */
+export function renderAppFrame(scripts: AppFrameScripts): string {
   return `<!doctype html>
 <html>
 <head>
@@ -54,9 +61,8 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 </head>
 <body>
 <div id="screen"></div>
-<script src="${phonePaths.appRuntimeScript}"></script>
-<script src="${phonePaths.appBundle}"></script>
-<script>velmoraApp.main();</script>
+<script src="${escapeAttribute(scripts.appRuntimeScript)}"></script>
+<script src="${escapeAttribute(scripts.appBundle)}"></script>
 </body>
 </html>
 `;

@@ -16,6 +16,12 @@ if (configText === undefined) {
 }
 const config = parsePhoneConfig(JSON.parse(configText));
 
+// The address of the next run differs from this one's only in its fragment, which a browser
+// follows without loading the page again: the phone would stay on a device that has gone.
+window.addEventListener('hashchange', () => {
+  location.reload();
+});
+
 let secret: string | undefined;
 try {
   secret = secretFromFragment(location.hash);

@@ -1,20 +1,28 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { TraceEntry } from '../../protocol/bridge/host_session';
 import type { PlatformHostFactory } from '../host/platform_host';
-import { renderAppFrame, renderPhonePage, type PhoneConfigInput } from '../phone/phone_html';
+import {
+  phonePaths,
+  renderAppFrame,
+  renderPhonePage,
+  type PhoneConfigInput,
+} from '../phone/phone_html';
 import type { DeviceToPhone } from '../../protocol/phone_channel';
 import { oversized, PHONE_MESSAGE_LIMIT_BYTES, PHONE_SOCKET_LIMIT_BYTES } from './message_limits';
 import { PhoneSession, type PhoneObserver } from './phone_session';
+import { contentNamedAsset, uncachedAsset, UNCACHED, type ServedAsset } from './served_assets';
 
 export interface DeviceServerOptions {
   readonly port?: number;
   readonly phone: PhoneConfigInput;
   readonly platformHost: PlatformHostFactory;
-  /** Files the phone page loads: the app bundle and the phone's own scripts. */
+  /**
+   * Files the phone page loads: the app bundle and the phone's own scripts. They are read once,
+   * at start: the device serves the app it was started with, whatever is built meanwhile.
+   */
   readonly assets: {
     readonly appScript: string;
     readonly phoneScript: string;
@@ -47,13 +55,11 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
   const sessions = new Set<PhoneSession>();
 
   const log = options.log ?? (() => undefined);
+  const site = await phoneSite(options);
 
   const server = createServer((request, response) => {
     response.on('error', () => undefined);
-    serve(request, response, options).catch((error: unknown) => {
-      response.writeHead(500, { 'content-type': 'text/plain' });
-      response.end(`failed to serve ${request.url ?? ''}: ${String(error)}`);
-    });
+    serve(request, response, site);
   });
   // A connection that breaks or speaks no HTTP is that peer's loss, not the device's.
   server.on('clientError', (_error, socket) => {
@@ -99,11 +105,15 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
       for (const client of sockets.clients) client.terminate();
       await Promise.allSettled([...sessions].map((session) => session.close()));
       sockets.close();
-      await new Promise<void>((resolve) =>
+      const closed = new Promise<void>((resolve) =>
         server.close(() => {
           resolve();
         }),
       );
+      // A browser that has been here before opens connections ahead that ask nothing; the server
+      // would wait minutes for them to time out.
+      server.closeAllConnections();
+      await closed;
     },
   };
 }
@@ -180,50 +190,56 @@ function openSession(
   return session;
 }
 
-async function serve(
-  request: IncomingMessage,
-  response: ServerResponse,
-  options: DeviceServerOptions,
-): Promise<void> {
-  const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-  const page = (body: string): void => {
-    response.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    response.end(body);
-  };
-  const script = async (file: string): Promise<void> => {
-    const body = await readFile(file);
-    response.writeHead(200, {
-      'content-type': 'text/javascript; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    response.end(body);
-  };
+/** Everything the phone page's origin serves over HTTP, by path. */
+type PhoneSite = ReadonlyMap<string, ServedAsset>;
+
+async function phoneSite(options: DeviceServerOptions): Promise<PhoneSite> {
+  const [appBundle, appRuntime, phoneScript] = await Promise.all([
+    contentNamedAsset('app', options.assets.appScript),
+    contentNamedAsset('app_runtime', options.assets.appRuntimeScript),
+    uncachedAsset(phonePaths.phoneScript, options.assets.phoneScript),
+  ]);
+  const page = (path: string, html: string): ServedAsset => ({
+    path,
+    body: Buffer.from(html),
+    contentType: 'text/html; charset=utf-8',
+    // The pages name this run's scripts; the phone page carries this run's configuration.
+    cacheControl: UNCACHED,
+  });
+  const served = [
+    page(phonePaths.page, renderPhonePage(options.phone)),
+    page(
+      phonePaths.appFrame,
+      renderAppFrame({ appRuntimeScript: appRuntime.path, appBundle: appBundle.path }),
+    ),
+    phoneScript,
+    appRuntime,
+    appBundle,
+  ];
+  return new Map(served.map((asset) => [asset.path, asset]));
+}
+
+function serve(request: IncomingMessage, response: ServerResponse, site: PhoneSite): void {
   if (request.method !== 'GET') {
     response.writeHead(405, { allow: 'GET' });
     response.end();
     return;
   }
-  switch (path) {
-    case '/':
-      page(renderPhonePage(options.phone));
-      return;
-    case '/app.html':
-      page(renderAppFrame());
-      return;
-    case '/app.js':
-      await script(options.assets.appScript);
-      return;
-    case '/phone.js':
-      await script(options.assets.phoneScript);
-      return;
-    case '/app_runtime.js':
-      await script(options.assets.appRuntimeScript);
-      return;
-    default:
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end(`no such page: ${path}`);
+  const path = URL.parse(request.url ?? '/', 'http://127.0.0.1')?.pathname;
+  if (path === undefined) {
+    response.writeHead(400, { 'content-type': 'text/plain', 'cache-control': UNCACHED });
+    response.end(`not an address: ${request.url ?? ''}`);
+    return;
   }
+  const asset = site.get(path);
+  if (asset === undefined) {
+    response.writeHead(404, { 'content-type': 'text/plain', 'cache-control': UNCACHED });
+    response.end(`no such page: ${path}`);
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': asset.contentType,
+    'cache-control': asset.cacheControl,
+  });
+  response.end(asset.body);
 }

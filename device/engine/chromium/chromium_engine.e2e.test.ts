@@ -122,6 +122,86 @@ describe('Chromium engine', () => {
     expect(engine.views()).toEqual([]);
   });
 
+  it('keeps a blank tab that is no view, so the next view opens beside it in the same window', async () => {
+    const browserSession = await engine.context.browser()?.newBrowserCDPSession();
+    if (browserSession === undefined) throw new Error('the engine context has no browser');
+    const keptSession = await engine.context.newCDPSession(engine.keptPage);
+    const { targetInfo: kept } = await keptSession.send('Target.getTargetInfo');
+    const windowOf = async (targetId: string): Promise<number> =>
+      (await browserSession.send('Browser.getWindowForTarget', { targetId })).windowId;
+
+    const first = await engine.createView(PHONE);
+    await load(first, `${site.url}storage`);
+    await first.close();
+    expect(engine.views()).toEqual([]);
+    expect(engine.context.pages()).toContain(engine.keptPage);
+
+    const second = await engine.createView(PHONE);
+    const { targetInfo: view } = await second.send('Target.getTargetInfo');
+    expect(await windowOf(view.targetId)).toBe(await windowOf(kept.targetId));
+    expect(engine.views()).toEqual([second]);
+    // It never showed a site: no history, no origin whose storage it could reach.
+    expect(engine.keptPage.url()).toBe('about:blank');
+    expect(
+      await keptSession.send('Runtime.evaluate', {
+        expression: '[history.length, origin]',
+        returnByValue: true,
+      }),
+    ).toMatchObject({ result: { value: [1, 'null'] } });
+    await second.close();
+    await keptSession.detach();
+    await browserSession.detach();
+  });
+
+  it('gives a view made ahead while none was open as a fresh one: no history, no interface, the defaults', async () => {
+    // What the last app's view was given must not reach the next.
+    const used = await engine.createView(PHONE);
+    await used.addJavaScriptInterface('Native');
+    await used.setUserAgent('Custom/1.0');
+    await used.setScriptsEnabled(false);
+    await used.setWebStorageEnabled(false);
+    await load(used, `${site.url}links`);
+    await load(used, `${site.url}storage`);
+    await used.close();
+    const spare = () => engine.context.pages().filter((page) => page !== engine.keptPage);
+    await expect.poll(() => spare().length).toBe(1);
+    const [aheadPage] = spare();
+
+    const taken = await engine.createView(PHONE);
+    expect(taken.page).toBe(aheadPage);
+    expect(await look(taken, '[history.length, location.href]')).toEqual([1, 'about:blank']);
+    const fresh = await engine.createView(PHONE);
+    expect(fresh.page).not.toBe(aheadPage);
+    const seen = async (view: ChromiumPageView): Promise<unknown> => {
+      site.clearRequests();
+      await load(view, `${site.url}storage`);
+      return {
+        userAgentSent: site.requests({ path: '/storage' })[0]?.headers['user-agent'],
+        page: await look(
+          view,
+          `({ history: history.length, userAgent: navigator.userAgent, native: 'Native' in window,
+              storage: window.localStorage !== null, scriptRan: /^\\d+$/.test(document.getElementById('visits').textContent),
+              width: innerWidth, touchPoints: navigator.maxTouchPoints })`,
+        ),
+      };
+    };
+    const expected = {
+      userAgentSent: engine.userAgent.userAgent,
+      page: {
+        // A new page's blank document stays an entry of its own, made ahead or not.
+        history: 2,
+        userAgent: engine.userAgent.userAgent,
+        native: false,
+        storage: true,
+        scriptRan: true,
+        width: PHONE.width,
+        touchPoints: 5,
+      },
+    };
+    expect([await seen(taken), await seen(fresh)]).toEqual([expected, expected]);
+    await Promise.all([taken.close(), fresh.close()]);
+  });
+
   it('refuses the site when its certificate is not trusted, and reports refused connections', async () => {
     const untrusting = await launch({ trustedSpkiHashes: [] });
     try {
@@ -269,7 +349,9 @@ describe('Chromium engine', () => {
         userGesture: true,
       });
       await expect
-        .poll(() => engine.context.pages().filter((page) => page !== view.page))
+        .poll(() =>
+          engine.context.pages().filter((page) => page !== view.page && page !== engine.keptPage),
+        )
         .toEqual([]);
       expect(site.requests({ path })).toEqual([]);
       expect(await look(view, 'location.pathname')).toBe('/new-windows');

@@ -10,6 +10,7 @@ import { engineSwitches, findChromium } from './chromium_switches';
 import { applyWebViewPermissions } from './permission_defaults';
 import { ChromiumPageView } from './chromium_view';
 import { guardPopups } from './popup_guard';
+import { messageOf } from './error_message';
 
 /**
  * The engine with what only tests and the engine itself reach: the Playwright context behind it
@@ -17,11 +18,16 @@ import { guardPopups } from './popup_guard';
  */
 export interface ChromiumEngineInternals extends ChromiumEngine {
   readonly context: BrowserContext;
+  /** The blank tab that keeps the engine's window open; never a view, never navigated. */
+  readonly keptPage: Page;
   createView(size: ViewSize): Promise<ChromiumPageView>;
   views(): readonly ChromiumPageView[];
 }
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
+
+/** The size the first view is made ahead at, a common phone's; one asked at another is resized. */
+const FIRST_VIEW_SIZE: ViewSize = { width: 412, height: 800 };
 
 /** Launches Chromium on the phone's persistent profile, with only the given names and certificates. */
 export async function launchChromiumEngine(
@@ -59,14 +65,38 @@ export async function launchChromiumEngine(
   );
 
   let connection: CdpConnection | undefined;
+  let closing = false;
   try {
     const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>
       withTimeout(promise, callTimeoutMs, what);
 
-    const probe =
+    // Kept open for the engine's whole life: once a window's last tab closes, the next view needs
+    // a new headless window (107 ms and two more renderers) where a tab beside this one takes 32.
+    let keptPage =
       context.pages()[0] ?? (await bounded('opening the first page', context.newPage()));
-    const probeSession = await bounded('attaching to the first page', context.newCDPSession(probe));
+    const keepWindow = (page: Page): void => {
+      page.once('close', () => {
+        if (closing) return;
+        void context.newPage().then(
+          (replacement) => {
+            keptPage = replacement;
+            keepWindow(replacement);
+          },
+          (error: unknown) =>
+            options.onError?.(
+              new Error(`reopening the tab that keeps the engine window: ${messageOf(error)}`, {
+                cause: error,
+              }),
+            ),
+        );
+      });
+    };
+    keepWindow(keptPage);
+    const probeSession = await bounded(
+      'attaching to the first page',
+      context.newCDPSession(keptPage),
+    );
     const { product } = await bounded(
       'Browser.getVersion',
       probeSession.send('Browser.getVersion'),
@@ -118,33 +148,79 @@ export async function launchChromiumEngine(
       (error) => options.onError?.(error),
     );
     await probeSession.detach().catch(() => undefined);
-    await bounded('closing the first page', probe.close());
 
     let counter = 0;
+    const makeView = async (size: ViewSize): Promise<ChromiumPageView> => {
+      counter += 1;
+      const id = `view-${counter}`;
+      const page = await bounded(`${id}: opening a page`, context.newPage());
+      const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
+      return ChromiumPageView.open(
+        {
+          id,
+          page,
+          session,
+          callTimeoutMs,
+          defaultUserAgent: userAgent,
+          locale: options.locale,
+          deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        },
+        size,
+      );
+    };
+
+    // While no app runs, the next launch's view is made ahead: a blank page with the set-up every
+    // new view gets and nothing else (no load, no setting, no script of an app), so taking it is
+    // making a fresh one, without the wait.
+    let ahead: Promise<ChromiumPageView> | undefined;
+    const makeAhead = (size: ViewSize): void => {
+      if (closing || ahead !== undefined) return;
+      const made = makeView(size);
+      ahead = made;
+      made.catch((error: unknown) => {
+        if (ahead === made) ahead = undefined;
+        if (!closing) options.onError?.(new Error(`making a view ahead: ${messageOf(error)}`));
+      });
+    };
+    const takeAhead = async (size: ViewSize): Promise<ChromiumPageView | undefined> => {
+      const made = ahead;
+      ahead = undefined;
+      const view = await made?.catch(() => undefined);
+      if (view === undefined) return undefined;
+      if (!view.usable) {
+        await view.close().catch(() => undefined);
+        return undefined;
+      }
+      const { currentSize } = view;
+      if (
+        currentSize.width !== size.width ||
+        currentSize.height !== size.height ||
+        currentSize.deviceScaleFactor !== size.deviceScaleFactor ||
+        currentSize.orientation !== size.orientation
+      ) {
+        await view.resize(size);
+      }
+      return view;
+    };
+    makeAhead(FIRST_VIEW_SIZE);
+
     return {
       version,
       userAgent,
       profileDir,
       context,
+      get keptPage() {
+        return keptPage;
+      },
       async createView(size) {
-        counter += 1;
-        const id = `view-${counter}`;
-        const page = await bounded(`${id}: opening a page`, context.newPage());
-        const session = await bounded(`${id}: attaching`, context.newCDPSession(page));
-        const view = await ChromiumPageView.open(
-          {
-            id,
-            page,
-            session,
-            callTimeoutMs,
-            defaultUserAgent: userAgent,
-            locale: options.locale,
-            deviceScaleFactor: options.deviceScaleFactor ?? 1,
-          },
-          size,
-        );
+        const view = (await takeAhead(size)) ?? (await makeView(size));
+        const { page } = view;
         views.set(page, view);
-        page.once('close', () => views.delete(page));
+        page.once('close', () => {
+          views.delete(page);
+          // The app's process ended: its next launch takes a view made meanwhile.
+          if (views.size === 0) makeAhead(size);
+        });
         return view;
       },
       views: () => [...views.values()],
@@ -155,11 +231,13 @@ export async function launchChromiumEngine(
         );
       },
       async close() {
+        closing = true;
         connection?.close();
         await withTimeout(context.close(), callTimeoutMs, `closing the engine on ${profileDir}`);
       },
     };
   } catch (error) {
+    closing = true;
     connection?.close();
     await context.close().catch(() => undefined);
     throw error;

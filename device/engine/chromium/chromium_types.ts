@@ -252,6 +252,10 @@ export type ChromiumEngine = {
   /** The phone's default user agent, what `setUserAgent("")` restores. */
   readonly userAgent: PhoneUserAgent;
   readonly profileDir: string;
+  /**
+   * Settles once the view's page exists; its set-up (metrics, user agent, touch, the watches)
+   * goes on meanwhile, and every call on the view waits for it.
+   */
   createView(size: ViewSize): Promise<ChromiumView>;
   views(): readonly ChromiumView[];
   /** Into the profile's one store, shared by every view. */

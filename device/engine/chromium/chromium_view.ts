@@ -25,6 +25,7 @@ import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
+import { messageOf } from './error_message';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
 type PausedRequest = {
@@ -39,6 +40,13 @@ type PausedRequest = {
     readonly headers: Readonly<Record<string, string>>;
   };
 };
+
+function checkedSize(view: string, size: ViewSize): ViewSize {
+  if (!(size.width > 0 && size.height > 0)) {
+    throw new Error(`${view}: invalid size ${size.width}×${size.height}`);
+  }
+  return size;
+}
 
 function checkDensity(view: string, density: number): void {
   if (!(Number.isFinite(density) && density > 0)) {
@@ -101,7 +109,8 @@ export class ChromiumPageView implements ChromiumView {
     userGesture: boolean;
   }[] = [];
   private mainFrameId = '';
-  private targetId = '';
+  /** Asked first of all, so that a view closed during its set-up can be closed. */
+  private targetId: Promise<string> = Promise.resolve('');
   private frameListener: FrameListener | undefined;
   private screencast: ScreencastOptions | undefined;
   private pendingLoad: PendingLoad | undefined;
@@ -111,6 +120,8 @@ export class ChromiumPageView implements ChromiumView {
   /** Whether each document request had a user gesture, by network id, until it is held. */
   private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
+  private opened: Promise<void> = Promise.resolve();
+  private setUpFailed = false;
   private state: 'open' | 'crashed' | 'closed' = 'open';
 
   private constructor(setup: ViewSetup) {
@@ -129,20 +140,55 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   /**
-   * Opens a view on a fresh page: phone metrics, touch, the phone's user agent, and the watch
-   * on editable focus.
+   * Makes the view of a fresh page and starts its set-up: phone metrics, touch, the phone's user
+   * agent, and the watches on editable focus and pickers. Every call on the view waits for the
+   * set-up, so a caller need not: the page exists, and nothing reaches it before it is set up.
    */
-  static async open(setup: ViewSetup, size: ViewSize): Promise<ChromiumPageView> {
+  static open(setup: ViewSetup, size: ViewSize): ChromiumPageView {
     const view = new ChromiumPageView(setup);
     view.listen();
-    await Promise.all([
-      view.send('Page.enable'),
-      view.send('Network.enable'),
-      view.send('Inspector.enable'),
-      view.resize(size),
-      view.setTouchEmulation(true),
-      view.setUserAgent(''),
-      view.send('Page.setFontFamilies', {
+    view.opened = view.setUp(size);
+    // A failed set-up is told to every call that waits for it.
+    view.opened.catch(() => {
+      view.setUpFailed = true;
+    });
+    return view;
+  }
+
+  /** Settles once the view is set up; rejects with what failed. */
+  get ready(): Promise<void> {
+    return this.opened;
+  }
+
+  /** Neither crashed, closed, nor failed in its set-up (as far as it has got). */
+  get usable(): boolean {
+    return this.state === 'open' && !this.setUpFailed && !this.page.isClosed();
+  }
+
+  /**
+   * Each step is sent at once: a session carries its commands out in the order they were sent,
+   * so steps that only need to come before the first load wait for no answer in between.
+   */
+  private async setUp(size: ViewSize): Promise<void> {
+    const early = this.early;
+    this.size = checkedSize(this.id, size);
+    // Not a call of the view: a close that comes meanwhile still needs the answer.
+    this.targetId = withTimeout(
+      this.session.send('Target.getTargetInfo'),
+      this.callTimeoutMs,
+      `Target.getTargetInfo on ${this.id}`,
+    ).then(({ targetInfo }) => targetInfo.targetId);
+    this.targetId.catch(() => undefined);
+    const [tree] = await Promise.all([
+      early('Page.getFrameTree'),
+      this.targetId,
+      early('Page.enable'),
+      early('Network.enable'),
+      early('Inspector.enable'),
+      early('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size)),
+      early('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+      early('Emulation.setUserAgentOverride', this.userAgentOverride(this.defaultUserAgent)),
+      early('Page.setFontFamilies', {
         fontFamilies: {
           standard: ANDROID_FONTS.standard,
           serif: ANDROID_FONTS.serif,
@@ -150,32 +196,25 @@ export class ChromiumPageView implements ChromiumView {
           fixed: ANDROID_FONTS.monospace,
         },
       }),
-      view.openSession().then((session) =>
-        watchEditableFocus(view.id, session, view.callTimeoutMs, (focused, field) => {
-          view.listeners.emit('editableFocusChanged', { focused, field });
-        }),
-      ),
-      view.openSession().then(async (session) => {
-        view.pickers = await FormPickers.watch(view.id, session, view.callTimeoutMs, {
-          opened: (picker, request) => {
-            view.listeners.emit('pickerOpened', { picker, request });
-          },
-          closed: (picker) => {
-            view.listeners.emit('pickerClosed', { picker });
-          },
-        });
+      // On the view's own session: a session more for each would cost an attach at every launch.
+      watchEditableFocus(this.id, this.session, this.callTimeoutMs, (focused, field) => {
+        this.listeners.emit('editableFocusChanged', { focused, field });
       }),
-      ...(setup.locale === undefined
+      FormPickers.watch(this.id, this.session, this.callTimeoutMs, {
+        opened: (picker, request) => {
+          this.listeners.emit('pickerOpened', { picker, request });
+        },
+        closed: (picker) => {
+          this.listeners.emit('pickerClosed', { picker });
+        },
+      }).then((pickers) => {
+        this.pickers = pickers;
+      }),
+      ...(this.locale === undefined
         ? []
-        : [view.send('Emulation.setLocaleOverride', { locale: setup.locale })]),
+        : [early('Emulation.setLocaleOverride', { locale: this.locale })]),
     ]);
-    const [tree, target] = await Promise.all([
-      view.send('Page.getFrameTree'),
-      view.send('Target.getTargetInfo'),
-    ]);
-    view.mainFrameId = tree.frameTree.frame.id;
-    view.targetId = target.targetInfo.targetId;
-    return view;
+    this.mainFrameId = tree.frameTree.frame.id;
   }
 
   on<K extends keyof ChromiumViewEvents>(
@@ -198,9 +237,13 @@ export class ChromiumPageView implements ChromiumView {
     return this.state === 'crashed';
   }
 
-  /** Any DevTools command on this view's page, bounded like every other call. */
+  /** Any DevTools command on this view's page, once it is set up, bounded like every other call. */
   readonly send: CDPSession['send'] = (method, params) =>
     this.call(method, () => this.session.send(method, params));
+
+  /** A set-up step: it goes out at once, bounded and refused after a crash like every call. */
+  private readonly early: CDPSession['send'] = (method, params) =>
+    this.call(method, () => this.session.send(method, params), false);
 
   /**
    * Loads `url` in the main frame. Extra headers, another method or a body
@@ -264,11 +307,14 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async resize(size: ViewSize): Promise<void> {
-    if (!(size.width > 0 && size.height > 0)) {
-      throw new Error(`${this.id}: invalid size ${size.width}×${size.height}`);
-    }
-    this.size = size;
-    await this.send('Emulation.setDeviceMetricsOverride', {
+    this.size = checkedSize(this.id, size);
+    await this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size));
+    // The frames' bound is in pixels, so it follows the size.
+    if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
+  }
+
+  private deviceMetrics(size: ViewSize) {
+    return {
       width: Math.round(size.width),
       height: Math.round(size.height),
       deviceScaleFactor: size.deviceScaleFactor ?? this.deviceScaleFactor,
@@ -276,11 +322,9 @@ export class ChromiumPageView implements ChromiumView {
       // Left out, the page would take the desktop's landscape for the phone's upright screen.
       screenOrientation:
         size.orientation === 'landscape'
-          ? { type: 'landscapePrimary', angle: 90 }
-          : { type: 'portraitPrimary', angle: 0 },
-    });
-    // The frames' bound is in pixels, so it follows the size.
-    if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
+          ? { type: 'landscapePrimary' as const, angle: 90 }
+          : { type: 'portraitPrimary' as const, angle: 0 },
+    };
   }
 
   get currentSize(): ViewSize {
@@ -290,13 +334,20 @@ export class ChromiumPageView implements ChromiumView {
   /** "" restores the phone's default user agent (never an empty header). */
   async setUserAgent(userAgent: string, metadata?: UserAgentMetadata): Promise<void> {
     const chosen = userAgent === '' ? this.defaultUserAgent : { userAgent, metadata };
-    await this.send('Emulation.setUserAgentOverride', {
+    await this.send('Emulation.setUserAgentOverride', this.userAgentOverride(chosen));
+  }
+
+  private userAgentOverride(chosen: {
+    readonly userAgent: string;
+    readonly metadata?: UserAgentMetadata | undefined;
+  }) {
+    return {
       userAgent: chosen.userAgent,
       ...(chosen.metadata === undefined
         ? {}
         : { userAgentMetadata: mutableMetadata(chosen.metadata) }),
       ...(this.locale === undefined ? {} : { acceptLanguage: this.locale }),
-    });
+    };
   }
 
   /** Takes effect from the next document on, as the engine applies it at load. */
@@ -448,11 +499,14 @@ export class ChromiumPageView implements ChromiumView {
           resolve('lost');
         }, CLOSE_RETRY_MS);
       });
+    const targetId = await this.targetId.catch(() => undefined);
+    if (targetId === undefined) {
+      await this.page.close();
+      return;
+    }
     // The caller bounds the whole close; the attempts stop with it.
     for (let attempt = 0; attempt * CLOSE_RETRY_MS < this.callTimeoutMs; attempt += 1) {
-      void this.session
-        .send('Target.closeTarget', { targetId: this.targetId })
-        .catch(() => undefined);
+      void this.session.send('Target.closeTarget', { targetId }).catch(() => undefined);
       if ((await Promise.race([closed, lost()])) === 'closed') return;
     }
     await closed;
@@ -565,7 +619,8 @@ export class ChromiumPageView implements ChromiumView {
     return this.mainFrameId;
   }
 
-  private call<T>(what: string, run: () => Promise<T>): Promise<T> {
+  /** `afterSetUp` false is for the set-up's own steps, which must not wait for themselves. */
+  private call<T>(what: string, run: () => Promise<T>, afterSetUp = true): Promise<T> {
     if (this.state !== 'open') {
       return Promise.reject(new Error(`${what} on ${this.id}: the view is ${this.state}`));
     }
@@ -574,7 +629,21 @@ export class ChromiumPageView implements ChromiumView {
         reject(error);
       };
       this.pending.add(fail);
-      withTimeout(run(), this.callTimeoutMs, `${what} on ${this.id}`)
+      const setUp = afterSetUp
+        ? this.opened.catch((error: unknown) => {
+            throw new Error(
+              `${what} on ${this.id}: the view could not be set up: ${messageOf(error)}`,
+              { cause: error },
+            );
+          })
+        : Promise.resolve();
+      setUp
+        .then(() => {
+          if (this.state !== 'open') {
+            throw new Error(`${what} on ${this.id}: the view is ${this.state}`);
+          }
+          return withTimeout(run(), this.callTimeoutMs, `${what} on ${this.id}`);
+        })
         .then(resolve, reject)
         .finally(() => this.pending.delete(fail));
     });

@@ -51,8 +51,8 @@ function reportedField(payload: string): FieldTraits | undefined {
 /**
  * Tells `onChange` whether an editable element of any frame of the view's page has focus, and
  * what the field last focused says of its keyboard. Each frame reports for itself (by its
- * execution context); a frame that goes away counts as blurred. `session` is one of the watch's
- * own, since the view's does not take Runtime events.
+ * execution context); a frame that goes away counts as blurred. `session` is the view's: the
+ * watch turns its Runtime events on and hears only its own binding.
  */
 export async function watchEditableFocus(
   viewId: string,
@@ -84,21 +84,24 @@ export async function watchEditableFocus(
     focusedContexts.clear();
     settle();
   });
-  // New-document scripts of a session run only while its Page domain is on.
-  await bounded('Page.enable', session.send('Page.enable'));
-  await bounded('Runtime.enable', session.send('Runtime.enable'));
-  await bounded(
-    'Runtime.addBinding',
-    session.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD }),
-  );
-  await bounded(
-    'Page.addScriptToEvaluateOnNewDocument',
-    session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: WATCH,
-      worldName: WORLD,
-      runImmediately: true,
-    }),
-  );
+  // New-document scripts of a session run only while its Page domain is on; the session carries
+  // the steps out in the order they were sent, so none waits for the answer before it.
+  await Promise.all([
+    bounded('Page.enable', session.send('Page.enable')),
+    bounded('Runtime.enable', session.send('Runtime.enable')),
+    bounded(
+      'Runtime.addBinding',
+      session.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD }),
+    ),
+    bounded(
+      'Page.addScriptToEvaluateOnNewDocument',
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: WATCH,
+        worldName: WORLD,
+        runImmediately: true,
+      }),
+    ),
+  ]);
 
   function bounded<T>(what: string, promise: Promise<T>): Promise<T> {
     return withTimeout(promise, callTimeoutMs, `watching editable focus on ${viewId}: ${what}`);

@@ -83,7 +83,8 @@ function isColourTyping(value: unknown): value is { tabs: number; digit: string 
  * The controls of one view's page that a phone draws pickers for. Taps are seen by a script in
  * an isolated world of every frame, file choosers by DevTools' interception; Chromium's own
  * popups are closed at once or, for lists, kept open unseen (they are not in screencast frames)
- * and driven by keys, which makes the page's events trusted. `session` is the pickers' own.
+ * and driven by keys, which makes the page's events trusted. `session` is the view's; the pickers
+ * hear only their own world and binding.
  */
 export class FormPickers {
   private readonly open = new Map<string, OpenPicker>();
@@ -108,19 +109,22 @@ export class FormPickers {
   ): Promise<FormPickers> {
     const pickers = new FormPickers(viewId, session, callTimeoutMs, events);
     pickers.listen();
-    // New-document scripts of a session run only while its Page domain is on.
-    await pickers.send('Page.enable');
-    await pickers.send('Runtime.enable');
-    await pickers.send('Runtime.addBinding', {
-      name: PICKER_BINDING,
-      executionContextName: PICKER_WORLD,
-    });
-    await pickers.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: PICKER_SCRIPT,
-      worldName: PICKER_WORLD,
-      runImmediately: true,
-    });
-    await pickers.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    // New-document scripts of a session run only while its Page domain is on; the session carries
+    // the steps out in the order they were sent, so none waits for the answer before it.
+    await Promise.all([
+      pickers.send('Page.enable'),
+      pickers.send('Runtime.enable'),
+      pickers.send('Runtime.addBinding', {
+        name: PICKER_BINDING,
+        executionContextName: PICKER_WORLD,
+      }),
+      pickers.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: PICKER_SCRIPT,
+        worldName: PICKER_WORLD,
+        runImmediately: true,
+      }),
+      pickers.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+    ]);
     return pickers;
   }
 

@@ -74,16 +74,19 @@ export class JavaScriptInterfaces {
     await this.remove(name);
     this.bindingCount += 1;
     const binding = `${this.prefix}${this.bindingCount}`;
-    await this.bounded(
-      `Runtime.addBinding for "${name}"`,
-      session.send('Runtime.addBinding', { name: binding }),
-    );
-    const { identifier } = await this.bounded(
-      `adding the script of "${name}"`,
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: channelScript(binding, name),
-      }),
-    );
+    // In the order sent: the binding is there before the script that takes it runs.
+    const [, { identifier }] = await Promise.all([
+      this.bounded(
+        `Runtime.addBinding for "${name}"`,
+        session.send('Runtime.addBinding', { name: binding }),
+      ),
+      this.bounded(
+        `adding the script of "${name}"`,
+        session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: channelScript(binding, name),
+        }),
+      ),
+    ]);
     this.offered.set(name, { binding, script: identifier, since: this.contextCount });
   }
 
@@ -130,8 +133,10 @@ export class JavaScriptInterfaces {
       this.called(event.name, event.executionContextId, event.payload);
     });
     // New-document scripts of a session run only while its Page domain is on.
-    await this.bounded('Page.enable', session.send('Page.enable'));
-    await this.bounded('Runtime.enable', session.send('Runtime.enable'));
+    await Promise.all([
+      this.bounded('Page.enable', session.send('Page.enable')),
+      this.bounded('Runtime.enable', session.send('Runtime.enable')),
+    ]);
     return session;
   }
 

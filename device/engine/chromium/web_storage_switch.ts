@@ -5,25 +5,32 @@ const HIDE_WEB_STORAGE = `for (const name of ['localStorage', 'sessionStorage'])
   Object.defineProperty(window, name, { configurable: true, get: () => null });
 }`;
 
-/** A view's Web Storage, hidden from the next document on by a script that runs before the page's. */
+/**
+ * A view's Web Storage, hidden from the next document on by a script that runs before the page's.
+ * What is wanted is known at once, so a switch back asked for while the script is still being
+ * added removes it once it is there.
+ */
 export class WebStorageSwitch {
-  private blocker: string | undefined;
+  private enabled = true;
+  private blocker: Promise<string> | undefined;
 
   constructor(private readonly send: CDPSession['send']) {}
 
   async setEnabled(enabled: boolean): Promise<void> {
-    if (enabled === (this.blocker === undefined)) return;
+    if (enabled === this.enabled) return;
+    this.enabled = enabled;
     if (!enabled) {
-      const { identifier } = await this.send('Page.addScriptToEvaluateOnNewDocument', {
+      const adding = this.send('Page.addScriptToEvaluateOnNewDocument', {
         source: HIDE_WEB_STORAGE,
-      });
-      this.blocker = identifier;
+      }).then(({ identifier }) => identifier);
+      this.blocker = adding;
+      await adding;
       return;
     }
-    const identifier = this.blocker;
+    const blocker = this.blocker;
     this.blocker = undefined;
-    if (identifier !== undefined) {
-      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+    if (blocker !== undefined) {
+      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: await blocker });
     }
   }
 }

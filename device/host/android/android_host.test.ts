@@ -78,12 +78,12 @@ class FakeView implements ChromiumView {
   }
 }
 
-/** What every view is asked when made: Android's defaults, then the gate. */
-const CREATION_CALLS = [
-  ['setScriptsEnabled', false],
-  ['setWebStorageEnabled', false],
-  ['setNavigationGate'],
-];
+/** What every view is asked when made: the gate; Android's defaults wait for the first load. */
+const CREATION_CALLS = [['setNavigationGate']];
+
+/** Android's defaults where a fresh engine view differs: what a first load sends with it. */
+const SCRIPTS_OFF = ['setScriptsEnabled', false];
+const STORAGE_OFF = ['setWebStorageEnabled', false];
 
 function fakeEngine() {
   const made: FakeView[] = [];
@@ -203,28 +203,46 @@ describe('the Android host', () => {
   });
 
   it.each([
-    ['setJavaScriptEnabled', true, [['setScriptsEnabled', true]]],
-    ['setJavaScriptEnabled', false, [['setScriptsEnabled', false]]],
-    ['setDomStorageEnabled', true, [['setWebStorageEnabled', true]]],
-    ['setDomStorageEnabled', false, [['setWebStorageEnabled', false]]],
-    ['setUserAgentString', 'Custom/1.0', [['setUserAgent', 'Custom/1.0']]],
-    ['setUserAgentString', '', [['setUserAgent', '']]],
-    ['setSupportMultipleWindows', true, []],
-    ['setJavaScriptCanOpenWindowsAutomatically', true, []],
-    ['setBuiltInZoomControls', true, []],
-    ['setLoadWithOverviewMode', true, []],
-    ['setMediaPlaybackRequiresUserGesture', false, []],
-  ])('WebSettings.%s(%j) asks the engine view %j', async (method, value, expected) => {
-    const { call, view } = await viewWithClients();
-    await call(SETTINGS, method, SETTINGS_ID, value);
-    expect(view().callsAfterCreation()).toEqual(expected);
-  });
+    ['setJavaScriptEnabled', true, [STORAGE_OFF], [['setScriptsEnabled', true]]],
+    ['setJavaScriptEnabled', false, [SCRIPTS_OFF, STORAGE_OFF], [['setScriptsEnabled', false]]],
+    ['setDomStorageEnabled', true, [SCRIPTS_OFF], [['setWebStorageEnabled', true]]],
+    ['setDomStorageEnabled', false, [SCRIPTS_OFF, STORAGE_OFF], [['setWebStorageEnabled', false]]],
+    [
+      'setUserAgentString',
+      'Custom/1.0',
+      [SCRIPTS_OFF, STORAGE_OFF, ['setUserAgent', 'Custom/1.0']],
+      [['setUserAgent', 'Custom/1.0']],
+    ],
+    ['setUserAgentString', '', [SCRIPTS_OFF, STORAGE_OFF], [['setUserAgent', '']]],
+    ['setSupportMultipleWindows', true, [SCRIPTS_OFF, STORAGE_OFF], []],
+    ['setJavaScriptCanOpenWindowsAutomatically', true, [SCRIPTS_OFF, STORAGE_OFF], []],
+    ['setBuiltInZoomControls', true, [SCRIPTS_OFF, STORAGE_OFF], []],
+    ['setLoadWithOverviewMode', true, [SCRIPTS_OFF, STORAGE_OFF], []],
+    ['setMediaPlaybackRequiresUserGesture', false, [SCRIPTS_OFF, STORAGE_OFF], []],
+  ])(
+    'WebSettings.%s(%j) reaches the engine view with the first load as %j, and after it at once as %j',
+    async (method, value, withFirstLoad, afterIt) => {
+      const { call, view } = await viewWithClients();
+      await call(SETTINGS, method, SETTINGS_ID, value);
+      expect(view().callsAfterCreation()).toEqual([]);
+      await call(WEB_VIEW, 'loadUrl', VIEW, 'https://velmora.test/', {});
+      expect(view().callsAfterCreation()).toEqual([
+        ...withFirstLoad,
+        ['loadUrl', 'https://velmora.test/', {}],
+      ]);
+      const before = view().callsAfterCreation().length;
+      await call(SETTINGS, method, SETTINGS_ID, value);
+      expect(view().callsAfterCreation().slice(before)).toEqual(afterIt);
+    },
+  );
 
   it('loads an address with its extra header fields only when there are some', async () => {
     const { call, view } = await viewWithClients();
     await call(WEB_VIEW, 'loadUrl', VIEW, 'https://velmora.test/', {});
     await call(WEB_VIEW, 'loadUrl', VIEW, 'https://velmora.test/a', { 'X-Extra': '1' });
     expect(view().callsAfterCreation()).toEqual([
+      SCRIPTS_OFF,
+      STORAGE_OFF,
       ['loadUrl', 'https://velmora.test/', {}],
       ['loadUrl', 'https://velmora.test/a', { headers: { 'X-Extra': '1' } }],
     ]);

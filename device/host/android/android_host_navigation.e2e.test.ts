@@ -168,7 +168,7 @@ describe('Android host: loading and navigation', () => {
         'hello from the form',
       );
     }
-    expect(engine.context.pages()).toEqual([view.page]);
+    expect(engine.context.pages().filter((page) => page !== engine.keptPage)).toEqual([view.page]);
   });
 
   /** A view made with the proxies alone: scripts on, everything else as Android starts it. */
@@ -214,6 +214,6 @@ describe('Android host: loading and navigation', () => {
     expect(harness.events('onCreateWindow')).toEqual(
       made === 'app' ? [[expect.any(Number), false, false, expect.objectContaining({ url })]] : [],
     );
-    expect(engine.context.pages()).toEqual([view.page]);
+    expect(engine.context.pages().filter((page) => page !== engine.keptPage)).toEqual([view.page]);
   });
 });

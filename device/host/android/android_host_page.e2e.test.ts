@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebView } from '../../../src/platform/android/web_view';
+import type { WebSettings } from '../../../src/platform/android/web_settings';
 import type { WebViewDescription } from '../../../src/webview/webview_description';
 import type { DemoSite } from '../../demo_site/demo_site';
 import type { ChromiumEngineInternals } from '../../engine/chromium/chromium_engine';
@@ -113,6 +114,74 @@ describe('Android host: pages, input and failures', () => {
       true,
     );
   });
+
+  type SettingStep = (settings: WebSettings) => Promise<void>;
+  const scripts =
+    (on: boolean): SettingStep =>
+    (settings) =>
+      settings.setJavaScriptEnabled(on);
+  const storage =
+    (on: boolean): SettingStep =>
+    (settings) =>
+      settings.setDomStorageEnabled(on);
+  const agent =
+    (userAgent: string): SettingStep =>
+    (settings) =>
+      settings.setUserAgentString(userAgent);
+  it.each([
+    ["nothing: Android's defaults", [], '', false, false],
+    [
+      'scripts, Web Storage, the default agent',
+      [scripts(true), storage(true), agent('')],
+      '',
+      true,
+      true,
+    ],
+    [
+      'Web Storage on and off again',
+      [scripts(true), storage(true), storage(false)],
+      '',
+      true,
+      false,
+    ],
+    ['scripts on and off again', [scripts(true), storage(true), scripts(false)], '', false, true],
+    [
+      'an agent of its own',
+      [agent('Custom/1.0'), scripts(true), storage(true)],
+      'Custom/1.0',
+      true,
+      true,
+    ],
+    [
+      'an agent of its own, then the default',
+      [agent('Custom/1.0'), scripts(true), agent('')],
+      '',
+      true,
+      false,
+    ],
+  ] as const)(
+    'loads the first page with what the app set just before, unanswered: %s',
+    async (_, steps, userAgent, scriptsOn, storageOn) => {
+      const app = harness();
+      const url = `${site.url}storage`;
+      site.clearRequests();
+      // As the app's driver does: every call of the creation sequence in one task, none awaited.
+      const webView = WebView.create(app.bridge);
+      const { settings, obtained } = webView.getSettings();
+      const sent = [webView.created, obtained, ...steps.map((step) => step(settings))];
+      sent.push(webView.loadUrl(url, {}));
+      await Promise.all(sent);
+      await app.loaded(url);
+      const view = app.engineView();
+      expect(site.requests({ path: '/storage' })[0]?.headers['user-agent']).toBe(
+        userAgent === '' ? engine.userAgent.userAgent : userAgent,
+      );
+      expect(await look(view, `document.getElementById('visits').textContent`)).toSatisfy(
+        (text: string) => /^\d+$/.test(text) === (scriptsOn && storageOn),
+      );
+      if (scriptsOn) expect(await look(view, 'window.localStorage === null')).toBe(!storageOn);
+    },
+  );
 
   it.each([
     ['the wheel', [{ type: 'wheel', x: 200, y: 400, deltaX: 0, deltaY: 600 }] as const],

@@ -55,16 +55,19 @@ const flagOf: Readonly<Record<FlagSetter, Exclude<keyof WebSettingsState, 'userA
 /**
  * One view's WebSettings. Scripts, the user agent and Web Storage map to engine switches and
  * take effect from the next page on, as on Android; window and zoom flags are read by the view
- * when the page asks for a window or the user pinches.
+ * when the page asks for a window or the user pinches. Until the first load nothing needs the
+ * engine's switches, so what the app sets is kept, and the first load carries it to the engine as
+ * one batch: only what differs from a fresh engine view, not Android's defaults first and then
+ * each of the app's changes.
  */
 export class WebSettingsHost {
   private current: WebSettingsState = ANDROID_DEFAULTS;
+  /** Set by the first load; from then on each setter goes to the engine at once. */
+  private applied: Promise<void> | undefined;
 
   private constructor(private readonly view: ChromiumView) {}
 
-  /** Puts the engine view in Android's default state: no scripts, no Web Storage. */
-  static async attach(view: ChromiumView): Promise<WebSettingsHost> {
-    await Promise.all([view.setScriptsEnabled(false), view.setWebStorageEnabled(false)]);
+  static attach(view: ChromiumView): WebSettingsHost {
     return new WebSettingsHost(view);
   }
 
@@ -77,14 +80,38 @@ export class WebSettingsHost {
     return this.current.builtInZoomControls && this.current.supportZoom;
   }
 
+  /**
+   * Settles once the engine has every setting made so far; the first call sends them. A failed
+   * batch is sent again by the next load.
+   */
+  apply(): Promise<void> {
+    this.applied ??= this.sendFirst().catch((error: unknown) => {
+      this.applied = undefined;
+      throw error;
+    });
+    return this.applied;
+  }
+
   async setUserAgentString(userAgent: string): Promise<void> {
-    await this.view.setUserAgent(userAgent);
+    if (this.applied !== undefined) await this.view.setUserAgent(userAgent);
     this.current = { ...this.current, userAgentString: userAgent };
   }
 
   async setFlag(method: FlagSetter, enabled: boolean): Promise<void> {
-    if (method === 'setJavaScriptEnabled') await this.view.setScriptsEnabled(enabled);
-    if (method === 'setDomStorageEnabled') await this.view.setWebStorageEnabled(enabled);
+    if (this.applied !== undefined) {
+      if (method === 'setJavaScriptEnabled') await this.view.setScriptsEnabled(enabled);
+      if (method === 'setDomStorageEnabled') await this.view.setWebStorageEnabled(enabled);
+    }
     this.current = { ...this.current, [flagOf[method]]: enabled };
+  }
+
+  /** A fresh engine view runs scripts, has Web Storage and sends the phone's user agent. */
+  private async sendFirst(): Promise<void> {
+    const wanted = this.current;
+    await Promise.all([
+      ...(wanted.javaScriptEnabled ? [] : [this.view.setScriptsEnabled(false)]),
+      ...(wanted.domStorageEnabled ? [] : [this.view.setWebStorageEnabled(false)]),
+      ...(wanted.userAgentString === '' ? [] : [this.view.setUserAgent(wanted.userAgentString)]),
+    ]);
   }
 }

@@ -50,6 +50,7 @@ export class WebViewHost {
   private committed: string | undefined;
   private failedUrl: string | undefined;
   private state: 'live' | 'dead' | 'destroyed' = 'live';
+  private configured: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly setup: WebViewHostSetup,
@@ -59,18 +60,20 @@ export class WebViewHost {
     this.settings = settings;
   }
 
+  /**
+   * Settles once the engine's page exists: the app's next calls need not wait for the view's
+   * set-up, and a load waits for it and for the settings (the gate is in place before any page
+   * can navigate).
+   */
   static async create(setup: WebViewHostSetup): Promise<WebViewHost> {
     const view = await setup.engine.createView(DEFAULT_SIZE);
-    try {
-      const settings = await WebSettingsHost.attach(view);
-      const host = new WebViewHost(setup, view, settings);
-      host.listen();
-      await view.setNavigationGate((request) => host.pageMayNavigate(request));
-      return host;
-    } catch (error) {
-      await view.close().catch(() => undefined);
-      throw error;
-    }
+    const settings = WebSettingsHost.attach(view);
+    const host = new WebViewHost(setup, view, settings);
+    host.listen();
+    host.configured = view.setNavigationGate((request) => host.pageMayNavigate(request));
+    // A failure is told to the load that waits for it.
+    host.configured.catch(() => undefined);
+    return host;
   }
 
   get id(): InstanceId {
@@ -134,6 +137,7 @@ export class WebViewHost {
       throw new Error(`loadUrl("${url}") on view ${this.id}: its renderer has died`);
     }
     if (!URL.canParse(url)) throw new Error(`loadUrl on view ${this.id}: not an address: "${url}"`);
+    await Promise.all([this.configured, this.settings.apply()]);
     await this.engineView.loadUrl(url, options);
   }
 
