@@ -68,7 +68,7 @@ export async function benchSocketWorker(platform: PhonePlatform): Promise<string
   let serving: Variant = 'worker';
   const bench = await openInputBench(platform, async (phone) => {
     // Both from memory, so that neither is a cached copy and the other not.
-    await phone.page.route('**/app_runtime.js', (route) =>
+    await phone.page.route(/\/app_runtime\.[0-9a-f]+\.js$/, (route) =>
       route.fulfill({ contentType: 'text/javascript', body: scripts[serving] }),
     );
   });
