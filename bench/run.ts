@@ -5,9 +5,11 @@ import { bundleFigures } from './bundle_figures';
 import { figureTable, readFigures, writeFigures, type Figures } from './figures';
 import { benchFrameQuality } from './frame_quality';
 import { benchIosFrameQuality } from './ios_frame_quality';
+import { benchInputFigures } from './input_figures';
 import { benchIosScrollFrames } from './ios_scroll_frames';
 import { benchPhoneSharpness } from './phone_sharpness';
 import { rebuildFigures } from './rebuild_figures';
+import { benchSocketWorker } from './socket_worker_ab';
 import { startFigures } from './start_figures';
 
 /** Each group of the results table; `npm run bench -- NAME…` runs only those named. */
@@ -17,6 +19,7 @@ const FIGURE_GROUPS: Readonly<Record<string, () => Promise<Figures>>> = {
   bundle: () => bundleFigures(),
   bridge: () => bridgeFigures(),
   rebuild: () => rebuildFigures(),
+  input: benchInputFigures,
 };
 
 /** Older measurements that print a sentence each; run by name only, they take minutes. */
@@ -26,6 +29,8 @@ const REPORTS: Readonly<Record<string, () => Promise<string>>> = {
     `${await benchIosScrollFrames(1, 3)}\n${await benchIosScrollFrames(3, 3)}`,
   frame_quality: () => benchFrameQuality([1, 2, 3]),
   ios_frame_quality: () => benchIosFrameQuality([1, 2, 3]),
+  socket_worker: async () =>
+    `${await benchSocketWorker('android')}\n${await benchSocketWorker('ios')}`,
   sharpness: async () =>
     `${await benchPhoneSharpness('android', [1, 2, 3])}\n${await benchPhoneSharpness('ios', [1, 2, 3])}`,
 };

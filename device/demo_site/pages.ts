@@ -199,6 +199,22 @@ function densityArt(factor: string): SiteResponse {
   };
 }
 
+// Squares whose colour turns at each tap, and as soon as a finger is put on them, for measuring
+// how soon input's effect is on screen.
+const TAP = `<div id="pad" style="width:240px;height:240px;background:#1976d2;touch-action:manipulation"></div>
+<div id="press" style="width:240px;height:120px;margin-top:16px;background:#1976d2"></div>
+<script>
+const turn = (square) => {
+  square.dataset.turned = square.dataset.turned === 'yes' ? 'no' : 'yes';
+  square.style.background = square.dataset.turned === 'yes' ? '#d32f2f' : '#1976d2';
+};
+const pad = document.getElementById('pad');
+pad.addEventListener('click', () => turn(pad));
+const press = document.getElementById('press');
+press.addEventListener('touchstart', () => turn(press), { passive: true });
+</script>
+${HOME_LINK}`;
+
 function echo(request: SiteRequest): SiteResponse {
   if (request.method !== 'POST')
     return html(200, 'Echo', `<p id="echo">Nothing was posted.</p>${HOME_LINK}`);
@@ -310,6 +326,8 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       );
     case '/storage':
       return html(200, 'Web Storage', STORAGE);
+    case '/tap':
+      return html(200, 'Tap to turn', TAP);
     case '/density':
       return html(200, 'Density', DENSITY);
     case '/density/art-1x.svg':

@@ -1,5 +1,6 @@
 import { createDeviceEmbedder } from './device_embedder';
 import { secretFromFragment } from './secret';
+import { openPhoneSocket } from './worker_phone_socket';
 
 /**
  * Runs in the app's frame before the app bundle. The phone may load the frame ahead, while its
@@ -28,7 +29,7 @@ const screen = found;
 
 phone.whenStarted(window, () => {
   const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-  const socket = new WebSocket(
+  const socket = openPhoneSocket(
     `${scheme}://${location.host}/bridge?secret=${encodeURIComponent(secret)}`,
   );
   globalThis.velmoraEmbedder = createDeviceEmbedder({

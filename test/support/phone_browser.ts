@@ -24,6 +24,8 @@ export interface PhoneBrowserOptions {
   /** The display's device pixels per CSS pixel; default 1. */
   readonly deviceScaleFactor?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** A touchscreen as the viewer's display: fingers reach the phone page as touches. */
+  readonly hasTouch?: boolean;
   /** Runs in the phone page and in each app frame before their own scripts. */
   readonly initScript?: string;
 }
@@ -47,6 +49,7 @@ export async function openPhoneBrowser(
     // The phone upright at life size, with its toolbar beside it.
     viewport: options.viewport ?? { width: 520, height: 1000 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: options.hasTouch ?? false,
   });
   if (options.initScript !== undefined) await page.addInitScript(options.initScript);
   await page.goto(url);
