@@ -14,13 +14,23 @@ import { workerPhoneSocket } from './worker_phone_socket';
  * A worker's message channel: each side's messages reach the other later, as copies, as a
  * browser's postMessage delivers them.
  */
+let inFlight = 0;
+
+function later(deliver: () => void): void {
+  inFlight += 1;
+  setTimeout(() => {
+    inFlight -= 1;
+    deliver();
+  });
+}
+
 function channel<A, B>(): [RelayPort<B, A>, RelayPort<A, B>] {
   const toSecond: ((event: { readonly data: A }) => void)[] = [];
   const toFirst: ((event: { readonly data: B }) => void)[] = [];
   const first: RelayPort<B, A> = {
     postMessage: (message) => {
       const copy = structuredClone(message);
-      setTimeout(() => {
+      later(() => {
         for (const listener of toSecond) listener({ data: copy });
       });
     },
@@ -31,7 +41,7 @@ function channel<A, B>(): [RelayPort<B, A>, RelayPort<A, B>] {
   const second: RelayPort<A, B> = {
     postMessage: (message) => {
       const copy = structuredClone(message);
-      setTimeout(() => {
+      later(() => {
         for (const listener of toFirst) listener({ data: copy });
       });
     },
@@ -65,9 +75,14 @@ class FakeWebSocket implements RelayedSocket {
 const URL_ASKED = 'ws://127.0.0.1:9/bridge?secret=s';
 const CONNECT: ToSocketWorker = { kind: 'connect', url: URL_ASKED };
 
-/** Lets every message in flight between the frame and its worker arrive. */
-function delivered(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets every message in flight between the frame and its worker arrive, and those their arrival
+ * sends in turn: however late a busy machine runs the deliveries.
+ */
+async function delivered(): Promise<void> {
+  do {
+    await new Promise((resolve) => setTimeout(resolve));
+  } while (inFlight > 0);
 }
 
 function setUp(): {
