@@ -18,6 +18,7 @@ import { buildPhoneAssets } from './phone/assets';
 import { parsePhoneConfig, type PhonePlatform } from './phone/phone_config';
 import { startDeviceServer, type DeviceServer } from './server/device_server';
 import { openTraceFile, type TraceFile } from './server/trace_file';
+import { printable } from './printable_text';
 
 /** The web engine that plays each phone's OS web view. */
 export interface PhoneEngines {
@@ -71,7 +72,11 @@ const PHONE_NAMES: Readonly<Record<PhonePlatform, string>> = {
 export async function startDevice<P extends PhonePlatform>(
   options: DeviceRunOptions<P>,
 ): Promise<RunningDevice<P>> {
-  const say = options.say ?? (() => undefined);
+  const told = options.say ?? (() => undefined);
+  // Refusals quote what a page or a peer sent; none of it may steer whoever reads the lines.
+  const say = (line: string): void => {
+    told(printable(line));
+  };
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);

@@ -90,6 +90,27 @@ describe.each(PLATFORMS)('the %s phone’s socket under a message too large', (p
     expect(logged.filter((line) => line.startsWith('Refused'))).toHaveLength(1);
   });
 
+  it('prints what a peer sent as text that can neither steer the terminal nor forge a line', async () => {
+    const peer = await connect();
+    const before = logged.length;
+    peer.socket.send(
+      JSON.stringify({
+        type: 'error',
+        error: '\u001b[2J\u001b[31mred\nReady: the phone is at evil',
+      }),
+    );
+    await eventually(
+      () => logged.slice(before),
+      (lines) => lines.some((line) => line.includes('red')),
+      'the refusal told',
+    );
+    const told = logged.slice(before).find((line) => line.includes('red')) ?? '';
+    expect(told).toContain('\\u001b[2J\\u001b[31mred\\u000aReady: the phone is at evil');
+    // eslint-disable-next-line no-control-regex
+    expect(told).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    peer.socket.close();
+  });
+
   it('closes a socket that sends more than it reads, and the device and the phone go on', async () => {
     const peer = await connect();
     const before = logged.length;

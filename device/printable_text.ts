@@ -1,0 +1,18 @@
+/**
+ * Control characters (C0, DEL, C1) and the bidirectional controls, which in a terminal move the
+ * cursor, clear the screen, start a new line or turn text around.
+ */
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A line as the device may print it: what a page or a peer put into it can neither steer the
+ * terminal nor forge a line of its own. Each such character is shown as its escape, so nothing
+ * of what was sent is hidden.
+ */
+export function printable(line: string): string {
+  return line.replace(
+    UNPRINTABLE,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
