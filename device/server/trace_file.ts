@@ -1,5 +1,19 @@
 import { createWriteStream } from 'node:fs';
 import type { TraceEntry } from '../../protocol/bridge/host_session';
+import { excerpt } from '../../protocol/bridge/excerpt';
+
+/** Text values longer than this are cut in the trace, which then names their full length. */
+export const TRACE_TEXT_LIMIT = 1000;
+
+/**
+ * One trace line: every text value cut to TRACE_TEXT_LIMIT, so that a page whose address or
+ * script result runs to megabytes adds a line, not megabytes, at each navigation.
+ */
+export function traceLine(entry: TraceEntry): string {
+  return JSON.stringify(entry, (_key, value: unknown) =>
+    typeof value === 'string' ? excerpt(value, TRACE_TEXT_LIMIT) : value,
+  );
+}
 
 export interface TraceFile {
   write(entry: TraceEntry): void;
@@ -18,7 +32,7 @@ export function openTraceFile(path: string): Promise<TraceFile> {
       stream.on('error', () => undefined);
       resolve({
         write: (entry) => {
-          stream.write(`${JSON.stringify(entry)}\n`);
+          stream.write(`${traceLine(entry)}\n`);
         },
         close: () =>
           new Promise<void>((done) => {
