@@ -13,7 +13,10 @@ declare global {
 /** The phone page in a headless browser of its own, as a person would look at it. */
 export interface PhoneBrowser {
   readonly page: Page;
-  /** The running app's frame; throws when the app is not running. */
+  /**
+   * The app's frame: the running one, or while the launcher shows the next one, loaded ahead and
+   * waiting for the press; throws when there is neither.
+   */
   appFrame(): Frame;
   state(): Promise<PhoneState>;
   press(button: 'pressBack' | 'pressHome' | 'openRecents' | 'launch' | 'rotate'): Promise<void>;
