@@ -1,6 +1,6 @@
 import { platformApi } from '../protocol/api/platform_api';
 import { HostSession } from '../protocol/bridge/host_session';
-import type { Transport } from '../protocol/bridge/messages';
+import { inMemoryTransportPair } from '../test/support/in_memory_transport';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { AndroidWebViewDriver } from '../src/webview/android_webview';
 import { IosWebViewDriver } from '../src/webview/ios_webview';
@@ -37,38 +37,6 @@ function carriesLoad(platform: Platform, frame: string): boolean {
   return messages.some((message) => message.class === className && message.method === method);
 }
 
-/** Both ends of a bridge in one process; each frame arrives `latencyMs` after it was sent. */
-function delayedPair(
-  latencyMs: number,
-  onAppFrame: (frame: string) => void,
-): { readonly app: Transport; readonly host: Transport } {
-  const receivers: { app?: (frame: string) => void; host?: (frame: string) => void } = {};
-  const deliver = (to: 'app' | 'host', frame: string): void => {
-    setTimeout(() => {
-      if (to === 'host') onAppFrame(frame);
-      receivers[to]?.(frame);
-    }, latencyMs);
-  };
-  return {
-    app: {
-      send: (frame) => {
-        deliver('host', frame);
-      },
-      onReceive: (receiver) => {
-        receivers.app = receiver;
-      },
-    },
-    host: {
-      send: (frame) => {
-        deliver('app', frame);
-      },
-      onReceive: (receiver) => {
-        receivers.host = receiver;
-      },
-    },
-  };
-}
-
 const turns = async (count: number): Promise<void> => {
   for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
@@ -82,10 +50,12 @@ async function framesToLoad(
   platform: Platform,
 ): Promise<{ readonly frames: number; readonly waits: number }> {
   const seen = { frames: 0, loaded: false };
-  const pair = delayedPair(0, (frame) => {
-    if (seen.loaded) return;
-    seen.frames++;
-    seen.loaded = carriesLoad(platform, frame);
+  const pair = inMemoryTransportPair({
+    onHostReceive: (frame) => {
+      if (seen.loaded) return;
+      seen.frames++;
+      seen.loaded = carriesLoad(platform, frame);
+    },
   });
   const held: (() => void)[] = [];
   new HostSession(
@@ -118,8 +88,11 @@ async function framesToLoad(
 async function oneWayMs(latencyMs: number): Promise<number> {
   let arrived: (at: number) => void = () => undefined;
   const arrival = new Promise<number>((resolve) => (arrived = resolve));
-  const pair = delayedPair(latencyMs, () => {
-    arrived(performance.now());
+  const pair = inMemoryTransportPair({
+    delayMs: latencyMs,
+    onHostReceive: () => {
+      arrived(performance.now());
+    },
   });
   pair.host.onReceive(() => undefined);
   const started = performance.now();
@@ -131,8 +104,11 @@ async function oneWayMs(latencyMs: number): Promise<number> {
 async function timeToLoad(platform: Platform, latencyMs: number): Promise<number> {
   let arrived: (at: number) => void = () => undefined;
   const arrival = new Promise<number>((resolve) => (arrived = resolve));
-  const pair = delayedPair(latencyMs, (frame) => {
-    if (carriesLoad(platform, frame)) arrived(performance.now());
+  const pair = inMemoryTransportPair({
+    delayMs: latencyMs,
+    onHostReceive: (frame) => {
+      if (carriesLoad(platform, frame)) arrived(performance.now());
+    },
   });
   new HostSession(pair.host, platformApi, {}, { unserved: () => null });
   const started = performance.now();

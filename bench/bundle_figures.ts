@@ -1,7 +1,7 @@
 import { build, type BuildOptions, type Metafile } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../device/engine/chromium/chromium_switches';
 import { APP_ENTRY, appBuildOptions } from '../scripts/app_bundle';
 import { startAddressDefine } from '../scripts/build_config';
@@ -51,11 +51,8 @@ async function evaluationMs(
   sources: readonly string[],
   run: number,
 ): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.setContent('<div id="screen"></div>');
-    return await page.evaluate(
+  return inFreshPage(browser, (page) =>
+    page.evaluate(
       (texts) => {
         const started = performance.now();
         for (const text of texts) {
@@ -66,7 +63,17 @@ async function evaluationMs(
         return performance.now() - started;
       },
       sources.map((source) => `${source}\n//${run}`),
-    );
+    ),
+  );
+}
+
+/** Runs `use` on a page of a context of its own, holding only the app's screen element. */
+async function inFreshPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<div id="screen"></div>');
+    return await use(page);
   } finally {
     await context.close();
   }
@@ -108,12 +115,9 @@ async function startMs(
   effect: FirstEffect,
   run: number,
 ): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.setContent('<div id="screen"></div>');
+  return inFreshPage(browser, async (page) => {
     await page.addScriptTag({ content: SILENT_EMBEDDER });
-    return await page.evaluate(
+    return page.evaluate(
       async ({ text, awaited }) => {
         const screen = document.getElementById('screen');
         if (screen === null) throw new Error('the page has no #screen element');
@@ -135,9 +139,7 @@ async function startMs(
       },
       { text: `${source}\n//${run}`, awaited: effect },
     );
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**

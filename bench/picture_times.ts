@@ -69,36 +69,29 @@ export async function finalPictureTime(
   pictures: readonly TimedPicture[],
 ): Promise<number> {
   if (pictures.length === 0) throw new Error('no picture arrived');
-  const thumbnails = await page.evaluate(
-    async (sources) => {
-      const side = 48;
-      const canvas = document.createElement('canvas');
-      canvas.width = side;
-      canvas.height = side;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (context === null) throw new Error('no 2D canvas to compare pictures on');
-      const result: number[][] = [];
-      for (const source of sources) {
-        const image = new Image();
-        image.src = source;
-        await image.decode();
-        context.drawImage(image, 0, 0, side, side);
-        const { data } = context.getImageData(0, 0, side, side);
-        const grey: number[] = [];
-        for (let index = 0; index < data.length; index += 4)
-          grey.push(((data[index] ?? 0) + (data[index + 1] ?? 0) + (data[index + 2] ?? 0)) / 3);
-        result.push(grey);
-      }
-      return result;
-    },
-    [...new Set(pictures.map((picture) => picture.src))],
-  );
-  const bySource = new Map(
-    [...new Set(pictures.map((picture) => picture.src))].map((src, index) => [
-      src,
-      thumbnails[index] ?? [],
-    ]),
-  );
+  const sources = [...new Set(pictures.map((picture) => picture.src))];
+  const thumbnails = await page.evaluate(async (texts) => {
+    const side = 48;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('no 2D canvas to compare pictures on');
+    const result: number[][] = [];
+    for (const source of texts) {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      context.drawImage(image, 0, 0, side, side);
+      const { data } = context.getImageData(0, 0, side, side);
+      const grey: number[] = [];
+      for (let index = 0; index < data.length; index += 4)
+        grey.push(((data[index] ?? 0) + (data[index + 1] ?? 0) + (data[index + 2] ?? 0)) / 3);
+      result.push(grey);
+    }
+    return result;
+  }, sources);
+  const bySource = new Map(sources.map((src, index) => [src, thumbnails[index] ?? []]));
   const last = bySource.get(pictures.at(-1)?.src ?? '') ?? [];
   let first = pictures.length - 1;
   while (first > 0 && looksAlike(bySource.get(pictures[first - 1]?.src ?? '') ?? [], last)) {

@@ -5,7 +5,6 @@ import { fragmentWithSecret } from './secret';
 /** One app process: a frame, and how its runtime starts the app once it has loaded. */
 interface AppProcess {
   readonly frame: HTMLIFrameElement;
-  started: boolean;
   /** Given by the frame's runtime once its scripts have loaded; run once, when started. */
   begin: (() => void) | undefined;
   begun: boolean;
@@ -37,7 +36,6 @@ export class AppFrame {
     process.frame.removeAttribute('inert');
     process.frame.removeAttribute('aria-hidden');
     process.frame.style.removeProperty('visibility');
-    process.started = true;
     this.running = process;
     this.begin(process);
   }
@@ -101,12 +99,12 @@ export class AppFrame {
       src: `/app.html${fragmentWithSecret(this.secret)}`,
     });
     this.container.append(frame);
-    return { frame, started: false, begin: undefined, begun: false };
+    return { frame, begin: undefined, begun: false };
   }
 
   private begin(process: AppProcess): void {
     const { begin } = process;
-    if (!process.started || begin === undefined || process.begun) {
+    if (this.running !== process || begin === undefined || process.begun) {
       return;
     }
     process.begun = true;

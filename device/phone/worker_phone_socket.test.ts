@@ -10,46 +10,36 @@ import {
 } from './socket_relay';
 import { workerPhoneSocket } from './worker_phone_socket';
 
+/** Messages posted across the channel and not yet delivered. */
+let inFlight = 0;
+
+type Listener<T> = (event: { readonly data: T }) => void;
+
+/** One side: what it posts reaches the other side's listeners later, as a copy. */
+function end<In, Out>(listeners: Listener<In>[], far: Listener<Out>[]): RelayPort<In, Out> {
+  return {
+    postMessage: (message) => {
+      const copy = structuredClone(message);
+      inFlight += 1;
+      setTimeout(() => {
+        inFlight -= 1;
+        for (const listener of far) listener({ data: copy });
+      });
+    },
+    addEventListener: (_type, listener) => {
+      listeners.push(listener);
+    },
+  };
+}
+
 /**
  * A worker's message channel: each side's messages reach the other later, as copies, as a
  * browser's postMessage delivers them.
  */
-let inFlight = 0;
-
-function later(deliver: () => void): void {
-  inFlight += 1;
-  setTimeout(() => {
-    inFlight -= 1;
-    deliver();
-  });
-}
-
 function channel<A, B>(): [RelayPort<B, A>, RelayPort<A, B>] {
-  const toSecond: ((event: { readonly data: A }) => void)[] = [];
-  const toFirst: ((event: { readonly data: B }) => void)[] = [];
-  const first: RelayPort<B, A> = {
-    postMessage: (message) => {
-      const copy = structuredClone(message);
-      later(() => {
-        for (const listener of toSecond) listener({ data: copy });
-      });
-    },
-    addEventListener: (_type, listener) => {
-      toFirst.push(listener);
-    },
-  };
-  const second: RelayPort<A, B> = {
-    postMessage: (message) => {
-      const copy = structuredClone(message);
-      later(() => {
-        for (const listener of toFirst) listener({ data: copy });
-      });
-    },
-    addEventListener: (_type, listener) => {
-      toSecond.push(listener);
-    },
-  };
-  return [first, second];
+  const toFirst: Listener<B>[] = [];
+  const toSecond: Listener<A>[] = [];
+  return [end(toFirst, toSecond), end(toSecond, toFirst)];
 }
 
 /** Plays the worker's WebSocket: the test opens it, delivers messages and reads what was sent. */
