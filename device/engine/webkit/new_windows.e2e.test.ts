@@ -151,8 +151,13 @@ describe('WebKitGTK engine: pages asking for new windows', () => {
         .requests()
         .filter((request) => request.path.startsWith('/windows/landed'));
       const { host, pathname, search } = new URL(landed);
+      // The windows asked for before the last may have gone out before the next replaced them.
+      const shown = opened.filter(
+        (request) => request.host === host && request.path === `${pathname}${search}`,
+      );
+      expect(opened.length === 0).toBe(row.sent === undefined);
       expect(
-        opened.map((request) => ({
+        shown.map((request) => ({
           host: request.host,
           path: request.path,
           method: request.method,

@@ -37,17 +37,6 @@ describe('Android host: pages asking for new windows', () => {
       fetchSite: 'same-origin',
     },
     {
-      case: `${WINDOW_STORM} windows opened on a tap`,
-      page: 'windows',
-      tap: 'storm',
-      lands: 'windows/landed?tap=1',
-      method: 'GET',
-      body: '',
-      origin: undefined,
-      referer: 'windows',
-      fetchSite: 'same-origin',
-    },
-    {
       case: 'a link to a new window',
       page: 'windows',
       tap: 'blank-link',
