@@ -115,15 +115,14 @@ describe.each(PLATFORMS)(
             'the app’s unhandled error',
           );
           const frame = run.phone.appFrame();
-          // A round trip to the app after its report: a second report would have come by now.
+          // The report comes once every request of the sequence has settled; one more task of the
+          // app's lets any second report that those results set off arrive before counting.
           await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-          // The later requests all went out, in the order of the sequence.
-          expect(
-            viewSteps(platform, tracedCalls(run.trace))
-              .slice(0, steps.length)
-              .map((sent) => sent.name),
-          ).toEqual(steps.map((sent) => sent.name));
+          // The later requests all went out, in the order of the sequence, and none again.
+          expect(viewSteps(platform, tracedCalls(run.trace)).map((sent) => sent.name)).toEqual(
+            steps.map((sent) => sent.name),
+          );
           expect(failedSteps(platform, run.trace)[0]).toBe(name);
 
           // The app runs on, and shows nothing of the failure.

@@ -14,7 +14,7 @@ import { inMemoryTransportPair } from './in_memory_transport';
 import { RecordingHost } from './recording_host';
 import { homeScreenOptions } from './webview_test_support';
 
-/** One request of a creation sequence: the `nth` call of its class and method. */
+/** One web view request the app sent: the `nth` call of its class and method. */
 export interface CreationStep {
   readonly call: MethodCallMatcher<PlatformApi> & { readonly nth: number };
   /** As a test names it: `WebView.setWebViewClient`, with `(call 2)` for a repeated one. */
