@@ -68,10 +68,17 @@ async function runWithFault(
     failCall,
     trace: (entry) => trace.push(entry),
   });
+  const stopDevice = async (): Promise<void> => {
+    await device.close();
+    await rm(profileDir, { recursive: true, force: true });
+  };
   const phone = await openPhoneBrowser(device.phoneUrl, {
     onConsole: (message) => {
       if (UNHANDLED.test(message.text())) reports.push(reportedErrors(message));
     },
+  }).catch(async (error: unknown) => {
+    await stopDevice();
+    throw error;
   });
   return {
     device,
@@ -80,8 +87,7 @@ async function runWithFault(
     reports,
     close: async () => {
       await phone.close();
-      await device.close();
-      await rm(profileDir, { recursive: true, force: true });
+      await stopDevice();
     },
   };
 }
