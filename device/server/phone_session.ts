@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { excerpt } from '../../protocol/bridge/excerpt';
+import { excerpt, schemaProblem } from '../../protocol/bridge/excerpt';
 import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
@@ -126,7 +125,7 @@ export class PhoneSession {
     }
     const parsed = phoneToDeviceSchema.safeParse(decoded);
     if (!parsed.success) {
-      this.refuse(`bad message ${excerpt(text)}: ${z.prettifyError(parsed.error)}`);
+      this.refuse(`bad message ${excerpt(text)}: ${schemaProblem(parsed.error)}`);
       return;
     }
     const message = parsed.data;

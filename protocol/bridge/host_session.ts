@@ -1,6 +1,13 @@
 import * as z from 'zod/mini';
-import { jsonExcerpt } from './excerpt';
-import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
+import { excerpt, jsonExcerpt, schemaProblem } from './excerpt';
+import {
+  findEvent,
+  type ApiTable,
+  type ClassOf,
+  type EventArgs,
+  type EventOf,
+  type EventReply,
+} from './api_table';
 import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
 import { ObjectTable } from './object_table';
 import { FrameOutbox, readFrame } from './frames';
@@ -43,6 +50,8 @@ export interface HostSessionOptions {
    */
   readonly unserved?: (call: HostCall) => unknown;
 }
+
+const REFUSAL_LIMIT = 1000;
 
 interface Waiting {
   readonly label: string;
@@ -132,7 +141,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     wantsReply: boolean,
   ): z.ZodMiniType {
     const label = `${className}.${method}`;
-    const spec = this.api[className]?.events?.[method];
+    const spec = findEvent(this.api, className, method);
     if (spec === undefined) throw new Error(`no event ${label} in the API table`);
     if ((spec.reply !== undefined) !== wantsReply) {
       throw new Error(`event ${label} ${wantsReply ? 'has no reply' : 'wants a reply'}`);
@@ -140,7 +149,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     const checked = spec.args.safeParse(args);
     if (!checked.success) {
       throw new Error(
-        `event ${label}: bad arguments ${jsonExcerpt(args)}: ${z.prettifyError(checked.error)}`,
+        `event ${label}: bad arguments ${jsonExcerpt(args)}: ${schemaProblem(checked.error)}`,
       );
     }
     return spec.reply ?? z.unknown();
@@ -165,7 +174,8 @@ export class HostSession<T extends ApiTable = ApiTable> {
       this.trace('app→host', message);
       if (message.kind === 'call') this.enqueue(message);
       else if (message.kind === 'reply') this.settle(message);
-      else this.options.onRefused?.(message.error);
+      // The app's wording is cut short before the device prints it: an app may echo a whole frame.
+      else this.options.onRefused?.(excerpt(message.error, REFUSAL_LIMIT));
     }
   }
 
@@ -221,7 +231,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     if (value.success) {
       waiting.resolve(value.data);
     } else {
-      this.refuse(`bad reply to ${waiting.label}: ${z.prettifyError(value.error)}`);
+      this.refuse(`bad reply to ${waiting.label}: ${schemaProblem(value.error)}`);
       waiting.reject(new Error(`${waiting.label}: bad reply ${jsonExcerpt(message.value)}`));
     }
   }
