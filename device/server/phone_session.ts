@@ -16,6 +16,8 @@ import {
 } from '../../protocol/phone_channel';
 import { ShellHost } from './shell_host';
 
+const TOLD_LIMIT = 1000;
+
 export interface PhoneSessionOptions {
   readonly platformHost: PlatformHostFactory;
   readonly trace?: (entry: TraceEntry) => void;
@@ -187,8 +189,9 @@ export class PhoneSession {
         return;
       }
       case 'error':
-        // The phone had to refuse something the device sent: a fault of the device's own.
-        this.observer?.phoneRefused?.(message.error);
+        // The phone had to refuse something the device sent: a fault of the device's own. Its
+        // wording is cut short before the device prints it: a peer may send megabytes of it.
+        this.observer?.phoneRefused?.(excerpt(message.error, TOLD_LIMIT));
         return;
       case 'surfacePainted':
         this.observer?.surfacePainted?.(message.instance);

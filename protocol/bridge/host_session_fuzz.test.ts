@@ -1,12 +1,8 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { platformApi } from '../api/platform_api';
-import {
-  fuzzFrame,
-  replayNote,
-  type FuzzFrame,
-  type SeedMessage,
-} from '../../test/support/bridge_fuzz';
+import { fuzzFrame, replayNote, type FuzzFrame } from '../../test/support/bridge_fuzz';
+import { APP_SEEDS } from '../../test/support/bridge_fuzz_seeds';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { fuzzSeed, seededRandom } from '../../test/support/seeded_random';
 import { HostSession } from './host_session';
@@ -18,48 +14,6 @@ const FRAMES_PER_BATCH = 50;
 const LONGEST_REFUSAL = 4000;
 // Thousands of frames, some of megabytes: more than a unit test's usual time.
 const RUN_MS = 120_000;
-
-/** Valid calls of the platform's tables, the fuzz's starting points. */
-const SEEDS: readonly SeedMessage[] = [
-  { kind: 'call', id: 1, class: 'Shell', method: 'new', instance: 1, args: [] },
-  { kind: 'call', id: 2, class: 'Shell', method: 'setLabel', instance: 1, args: ['Velmora', -1] },
-  { kind: 'call', id: 3, class: 'android.webkit.WebView', method: 'new', instance: 2, args: [] },
-  {
-    kind: 'call',
-    id: 4,
-    class: 'android.webkit.WebView',
-    method: 'getSettings',
-    instance: 2,
-    args: [3],
-  },
-  {
-    kind: 'call',
-    id: 5,
-    class: 'android.webkit.WebSettings',
-    method: 'setJavaScriptEnabled',
-    instance: 3,
-    args: [true],
-  },
-  {
-    kind: 'call',
-    id: 6,
-    class: 'android.webkit.WebView',
-    method: 'loadUrl',
-    instance: 2,
-    args: ['https://velmora.test/', { 'X-A': 'b' }],
-  },
-  { kind: 'call', id: 7, class: 'WKWebViewConfiguration', method: 'new', instance: 4, args: [] },
-  {
-    kind: 'call',
-    id: 8,
-    class: 'android.webkit.WebView',
-    method: 'destroy',
-    instance: 2,
-    args: [],
-  },
-  { kind: 'reply', id: 9, ok: true, value: false },
-  { kind: 'reply', id: 10, ok: false, error: 'the app could not answer' },
-];
 
 /** A call every host serves, sent after each batch: the session must still carry it out. */
 function probe(id: number): string {
@@ -138,7 +92,7 @@ describe('HostSession under random and mutated frames', () => {
       let owed = 0;
       for (let batch = 0; batch < BATCHES; batch++) {
         const frames: FuzzFrame[] = Array.from({ length: FRAMES_PER_BATCH }, () =>
-          fuzzFrame(SEEDS, random),
+          fuzzFrame(APP_SEEDS, random),
         );
         for (const frame of frames) host.send(frame.text);
         owed += frames.reduce((sum, frame) => sum + frame.owed, 0);

@@ -148,6 +148,11 @@ function mutated(
   }
 }
 
+/** One message's JSON text, a seed mutated one way (or left valid), for a channel without frames. */
+export function fuzzMessage(seeds: readonly SeedMessage[], random: SeededRandom): string {
+  return mutated(random.pick(seeds), random).json;
+}
+
 /** A frame of `count` messages, each a seed mutated one way or left valid. */
 function arrayFrame(seeds: readonly SeedMessage[], random: SeededRandom, count: number): FuzzFrame {
   const parts = Array.from({ length: count }, () => mutated(random.pick(seeds), random));
