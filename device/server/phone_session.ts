@@ -145,6 +145,11 @@ export class PhoneSession {
     this.phoneQueue = this.phoneQueue.then(() => this.handle(message)).catch(refuseFailure);
   }
 
+  /** How many of the app's objects its bridge session holds. */
+  liveObjects(): number {
+    return this.bridge.liveObjects();
+  }
+
   /** The socket closed: the app's process is gone, and with it every OS object it made. */
   async close(): Promise<void> {
     if (this.closed) return;

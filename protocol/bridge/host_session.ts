@@ -128,6 +128,11 @@ export class HostSession<T extends ApiTable = ApiTable> {
     }) as Promise<EventReply<T, C, E>>;
   }
 
+  /** How many of the app's objects the session holds: a leak shows as a count that only grows. */
+  liveObjects(): number {
+    return this.objects.size;
+  }
+
   /** Settles once every call received so far has been answered. */
   idle(): Promise<void> {
     return this.queue;
