@@ -7,7 +7,7 @@ import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { phoneView, PLATFORMS, viewCount } from '../test/support/phone_view';
 import { processCensus } from '../test/support/process_census';
-import { childMemory, ownMemory } from './process_memory';
+import { childMemory, engineMemoryByProgram, ownMemory } from './process_memory';
 
 /**
  * `npm run soak`: on each phone, in one device session, many navigations and launches, with what
@@ -31,6 +31,8 @@ interface Holding {
   /** The engine's processes, MiB. */
   readonly enginesRss: number;
   readonly enginesPss: number;
+  /** The engine's program that holds the most, to tell where growth went. */
+  readonly largest: string;
 }
 
 function holding(device: RunningDevice, profileDir: string): Holding {
@@ -42,6 +44,10 @@ function holding(device: RunningDevice, profileDir: string): Holding {
     deviceRss: ownMemory().rss,
     enginesRss: engines.rss,
     enginesPss: engines.pss,
+    largest: engineMemoryByProgram()
+      .slice(0, 2)
+      .map(({ program, pss }) => `${program} ${pss.toFixed(0)}`)
+      .join(', '),
   };
 }
 
@@ -82,7 +88,8 @@ function describeHolding(when: string, state: Holding): string {
   return (
     `${when.padEnd(18)} views ${state.views}, web processes ${state.webProcesses}, ` +
     `host objects ${state.hostObjects}, device RSS ${state.deviceRss.toFixed(0)} MiB, ` +
-    `engines RSS ${state.enginesRss.toFixed(0)} MiB / PSS ${state.enginesPss.toFixed(0)} MiB`
+    `engines RSS ${state.enginesRss.toFixed(0)} MiB / PSS ${state.enginesPss.toFixed(0)} MiB ` +
+    `(most PSS, MiB: ${state.largest})`
   );
 }
 
