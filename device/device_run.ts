@@ -163,6 +163,12 @@ export async function startDevice<P extends PhonePlatform>(
         deviceRefused: (error) => {
           say(`The device could not do what the phone asked: ${error}`);
         },
+        appCrashed: (reason) => {
+          say(`The system ended the app: ${reason}.`);
+        },
+        engineFault: (description) => {
+          say(`The phone's engine: ${description}.`);
+        },
       },
     });
     closers.push(() => server.close());

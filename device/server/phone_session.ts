@@ -33,6 +33,10 @@ export interface PhoneObserver {
   /** The device refused a message of the phone's, or failed to carry it out. */
   deviceRefused?(error: string): void;
   pageLoaded?(outcome: PageLoadOutcome): void;
+  /** The OS ended the app for a fault it did not handle (a view's renderer died). */
+  appCrashed?(reason: string): void;
+  /** An engine process of a view ended and the app runs on. */
+  engineFault?(description: string): void;
 }
 
 /**
@@ -98,8 +102,12 @@ export class PhoneSession {
         options.observer?.pageLoaded?.(outcome);
       },
       // The phone has no separate crash screen: a killed app leaves as if it had finished.
-      appCrashed: () => {
+      appCrashed: (reason) => {
+        options.observer?.appCrashed?.(reason);
         this.send({ type: 'appLeft' });
+      },
+      engineFault: (description) => {
+        options.observer?.engineFault?.(description);
       },
     });
     this.bridge = new HostSession(

@@ -48,6 +48,8 @@ export class WebViewHost {
   private downloadListener: InstanceId | undefined;
   /** The main frame's committed address until its load finishes: only then does a finish count. */
   private committed: string | undefined;
+  /** The main frame's document last committed: the page the user sees. */
+  private shown: string | undefined;
   private failedUrl: string | undefined;
   private state: 'live' | 'dead' | 'destroyed' = 'live';
   private configured: Promise<void> = Promise.resolve();
@@ -162,6 +164,7 @@ export class WebViewHost {
     view.on('navigationCommitted', (event) => {
       if (!event.isMainFrame) return;
       this.committed = event.url;
+      this.shown = event.url;
       this.toClient('onPageStarted', [this.id, event.url]);
       this.toChrome('onProgressChanged', [this.id, 10]);
     });
@@ -288,7 +291,7 @@ export class WebViewHost {
         .catch(() => false));
     if (!handled) {
       this.setup.context.appCrashed(
-        `the renderer of web view ${this.id} died (${reason}) and no WebViewClient handled it`,
+        `the renderer of web view ${this.id} on ${this.shown ?? 'no page yet'} died (${reason}) and no WebViewClient handled it`,
       );
     }
   }
