@@ -6,7 +6,6 @@ import { WebView as AndroidView } from '../platform/android/web_view';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
 import { watchBoundObjects } from '../../test/support/bound_objects';
-import type { TestApp } from '../../test/support/test_app';
 import { useWebViewLaunch } from '../../test/support/web_view_launch';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
 import { AndroidWebViewDriver, installWebChromeClient } from './android_webview';
