@@ -102,8 +102,11 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     origin,
     secret,
     close: async () => {
+      // Sessions the device ends itself are not told as sockets that closed.
+      const open = [...sessions];
+      sessions.clear();
       for (const client of sockets.clients) client.terminate();
-      await Promise.allSettled([...sessions].map((session) => session.close()));
+      await Promise.allSettled(open.map((session) => session.close()));
       sockets.close();
       const closed = new Promise<void>((resolve) =>
         server.close(() => {
@@ -183,9 +186,16 @@ function openSession(
       `Closed the phone's socket: ${reason}. The app on the phone has stopped; the device goes on.`,
     );
   });
-  ws.on('close', () => {
-    sessions.delete(session);
-    void session.close();
+  ws.on('close', (code) => {
+    // Whether the app left or the phone page went, its process is gone with the socket.
+    const deleted = sessions.delete(session);
+    void session.close().then(() => {
+      if (deleted) {
+        log(
+          `The phone's socket closed (code ${code}): the app's session ended, its views released.`,
+        );
+      }
+    });
   });
   return session;
 }

@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageView } from '../test/support/engine_page';
+import { eventually } from '../test/support/eventually';
+import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { processCensus, type ProcessCensus } from '../test/support/process_census';
+import { descendantsOf } from './engine/webkit/process_tree';
+import type { ChromiumPageView } from './engine/chromium/chromium_view';
+import { startDevice, type RunningDevice } from './device_run';
+import type { PhonePlatform } from './phone/phone_config';
+
+const START = 'https://velmora.test/';
+
+interface FaultRun {
+  device: RunningDevice;
+  phone: PhoneBrowser;
+  readonly profileDir: string;
+  readonly tracePath: string;
+  readonly said: string[];
+}
+
+/**
+ * One device with its bridge traced, for the tests of one describe block; the phone page is the
+ * run's to replace, and whichever is open at the end is closed with the device.
+ */
+function faultDevicePerBlock(platform: PhonePlatform): () => FaultRun {
+  let run: FaultRun | undefined;
+  beforeAll(async () => {
+    const profileDir = await mkdtemp(join(tmpdir(), `velmora-faults-${platform}-`));
+    const tracePath = join(profileDir, 'trace.jsonl');
+    const said: string[] = [];
+    const device = await startDevice({
+      platform,
+      profileDir,
+      tracePath,
+      say: (line) => said.push(line),
+    });
+    const phone = await openPhoneBrowser(device.phoneUrl);
+    run = { device, phone, profileDir, tracePath, said };
+    await device.firstPageShown(30_000);
+  });
+  afterAll(async () => {
+    await run?.phone.close();
+    await run?.device.close();
+    if (run !== undefined) await rm(run.profileDir, { recursive: true, force: true });
+  });
+  return () => {
+    if (run === undefined) throw new Error(`the ${platform} device did not start`);
+    return run;
+  };
+}
+
+/** Waits until the app runs on its start page, settled, in one view. */
+async function runningOnStartPage(run: FaultRun): Promise<void> {
+  await eventually(
+    () => viewCount(run.device),
+    (count) => count === 1,
+    'the app’s view',
+  );
+  await shows(phoneView(run.device, run.phone), START);
+  expect(await run.phone.appFrame().locator('[role=banner]').textContent()).toBe('Velmora');
+}
+
+/** The engine processes of one running app, once the engine has settled its helpers. */
+async function settledCensus(run: FaultRun): Promise<ProcessCensus> {
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return processCensus(run.profileDir);
+}
+
+async function backToCensus(run: FaultRun, expected: ProcessCensus): Promise<void> {
+  await eventually(
+    () => processCensus(run.profileDir),
+    (now) => now.webProcesses === expected.webProcesses && now.displays === expected.displays,
+    `the processes of one app (${JSON.stringify(expected)})`,
+  );
+}
+
+async function showsLauncher(run: FaultRun): Promise<void> {
+  await eventually(
+    () => run.phone.state(),
+    (state) => state.screen === 'launcher',
+    'the launcher',
+  );
+}
+
+describe('the Android phone when a view’s renderer dies', () => {
+  const run = faultDevicePerBlock('android');
+
+  const crashes: [string, (view: ChromiumPageView) => Promise<unknown>][] = [
+    ['DevTools crashes it', (view) => view.send('Page.crash').catch(() => undefined)],
+    [
+      'the view is sent to chrome://crash',
+      (view) => view.send('Page.navigate', { url: 'chrome://crash' }).catch(() => undefined),
+    ],
+  ];
+
+  it.each(crashes)(
+    'ends the app as the system does when %s, reloads nothing, and the app launches afresh',
+    async (_case, crash) => {
+      const { device, phone, said } = run();
+      await runningOnStartPage(run());
+      const oneApp = await settledCensus(run());
+      const saidBefore = said.length;
+      device.demoSite.clearRequests();
+      await crash(pageView(sole((device as RunningDevice<'android'>).engine.views())));
+      await showsLauncher(run());
+      await eventually(
+        () => viewCount(device),
+        (count) => count === 0,
+        'the dead view to go',
+      );
+      expect(said.slice(saidBefore)).toContainEqual(
+        expect.stringMatching(
+          /^The system ended the app: the renderer of web view \d+ on https:\/\/velmora\.test\/ died \(the renderer process of the view ended\) and no WebViewClient handled it\.$/,
+        ),
+      );
+      expect(device.demoSite.requests()).toEqual([]);
+      await phone.press('launch');
+      await runningOnStartPage(run());
+      await backToCensus(run(), oneApp);
+    },
+  );
+});
+
+/** Every WebKit web process the device of this test process runs. */
+function webKitWebProcesses(): number[] {
+  return descendantsOf(process.pid).filter((pid) => {
+    try {
+      const program = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '';
+      return program.endsWith('/WebKitWebProcess');
+    } catch {
+      return false;
+    }
+  });
+}
+
+describe('the iPhone when a view’s web content process is killed', () => {
+  const run = faultDevicePerBlock('ios');
+
+  it('says so, tells the navigation delegate, leaves the view as WebKit leaves it, and runs on', async () => {
+    const { device, phone, said, tracePath } = run();
+    await runningOnStartPage(run());
+    const oneApp = await settledCensus(run());
+    const [webProcess, ...others] = webKitWebProcesses();
+    expect(others).toEqual([]);
+    if (webProcess === undefined) throw new Error('the view has no WebKit web process');
+    const [view] = (device as RunningDevice<'ios'>).engine.views();
+    device.demoSite.clearRequests();
+    process.kill(webProcess, 'SIGKILL');
+
+    const line = await eventually(
+      () => said.find((text) => text.startsWith("The phone's engine: the web content process")),
+      (found) => found !== undefined,
+      'the device to say the web process ended',
+    );
+    expect(line).toMatch(
+      /^The phone's engine: the web content process of web view \d+ on https:\/\/velmora\.test\/ ended \(CRASHED\); the view stays as WebKit left it, not reloaded\.$/,
+    );
+    await eventually(
+      () => readFile(tracePath, 'utf8'),
+      (trace) => trace.includes('"webViewWebContentProcessDidTerminate"'),
+      'the delegate to be told',
+    );
+    // Give a reload that should not come the time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(device.demoSite.requests()).toEqual([]);
+    expect((device as RunningDevice<'ios'>).engine.views()).toEqual([view]);
+    expect((await phone.state()).screen).toBe('app');
+    expect(await phone.appFrame().locator('[role=banner]').textContent()).toBe('Velmora');
+
+    const links = `${START}links`;
+    await phoneView(device, phone).load(links);
+    await shows(phoneView(device, phone), links);
+
+    await phone.press('pressBack');
+    await showsLauncher(run());
+    await phone.press('launch');
+    await runningOnStartPage(run());
+    await backToCensus(run(), oneApp);
+  });
+});
+
+describe.each(PLATFORMS)('the %s phone page losing its socket', (platform) => {
+  const run = faultDevicePerBlock(platform);
+
+  it('ends the app’s session: the device says so and frees its views, and a new phone page runs the app', async () => {
+    const current = run();
+    await runningOnStartPage(current);
+    const oneApp = await settledCensus(current);
+    const saidBefore = current.said.length;
+    await current.phone.close();
+    await eventually(
+      () => viewCount(current.device),
+      (count) => count === 0,
+      'the session’s views to go',
+    );
+    await eventually(
+      () => current.said.slice(saidBefore),
+      (lines) =>
+        lines.some((line) =>
+          /^The phone's socket closed \(code \d+\): the app's session ended, its views released\.$/.test(
+            line,
+          ),
+        ),
+      'the device to say the socket closed',
+    );
+    current.phone = await openPhoneBrowser(current.device.phoneUrl);
+    await runningOnStartPage(current);
+    await backToCensus(current, oneApp);
+  });
+});
+
+function sole<T>(items: readonly T[]): T {
+  const [item, ...others] = items;
+  if (item === undefined || others.length > 0) {
+    throw new Error(`expected one engine view, found ${items.length}`);
+  }
+  return item;
+}
