@@ -8,7 +8,7 @@ import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
 import { processCensus, type ProcessCensus } from '../test/support/process_census';
-import { descendantsOf } from './engine/webkit/process_tree';
+import { descendantsOf, isRunning } from './engine/webkit/process_tree';
 import type { ChromiumPageView } from './engine/chromium/chromium_view';
 import { startDevice, type RunningDevice } from './device_run';
 import type { PhonePlatform } from './phone/phone_config';
@@ -210,6 +210,70 @@ describe.each(PLATFORMS)('the %s phone page losing its socket', (platform) => {
     );
     current.phone = await openPhoneBrowser(current.device.phoneUrl);
     await runningOnStartPage(current);
+    await backToCensus(current, oneApp);
+  });
+});
+
+/** A process's command line as words (Chromium rewrites its own into one spaced text). */
+function words(pid: number): readonly string[] {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  } catch {
+    return [];
+  }
+}
+
+/** The engine's own process: Chromium's browser on the run's profile, or the gjs WebKit host. */
+function engineProcess(run: FaultRun): number {
+  const [pid, ...others] = descendantsOf(process.pid).filter((candidate) => {
+    const line = words(candidate);
+    return run.device.platform === 'android'
+      ? line.includes(`--user-data-dir=${run.profileDir}`) &&
+          !line.some((word) => word.startsWith('--type='))
+      : (line[0]?.endsWith('gjs') ?? false) && line.some((word) => word.endsWith('webkit_host.js'));
+  });
+  if (pid === undefined || others.length > 0) {
+    throw new Error(
+      `expected one engine process, found ${others.length + (pid === undefined ? 0 : 1)}`,
+    );
+  }
+  return pid;
+}
+
+describe.each(PLATFORMS)('the %s phone when its engine process dies', (platform) => {
+  const run = faultDevicePerBlock(platform);
+
+  it('says so, ends the app, leaves no process of that engine, and the app launches on a new one', async () => {
+    const current = run();
+    await runningOnStartPage(current);
+    const oneApp = await settledCensus(current);
+    const engine = engineProcess(current);
+    const family = [engine, ...descendantsOf(engine)];
+    const saidBefore = current.said.length;
+    process.kill(engine, 'SIGKILL');
+    await showsLauncher(current);
+    await eventually(
+      () => viewCount(current.device),
+      (count) => count === 0,
+      'the app’s views to go',
+    );
+    const said = current.said.slice(saidBefore);
+    expect(said).toContainEqual(
+      expect.stringMatching(
+        /^The phone's engine ended by itself: .+\. The running app is ended with it; a new engine starts for its next launch\.$/,
+      ),
+    );
+    expect(said).toContainEqual(
+      expect.stringMatching(/^The system ended the app: its web engine ended \(.+\)\.$/),
+    );
+    await eventually(
+      () => family.filter(isRunning),
+      (left) => left.length === 0,
+      'the dead engine’s processes to end',
+    );
+    await current.phone.press('launch');
+    await runningOnStartPage(current);
+    expect(engineProcess(current)).not.toBe(engine);
     await backToCensus(current, oneApp);
   });
 });

@@ -39,6 +39,8 @@ export interface DeviceServer {
   readonly phoneUrl: string;
   readonly origin: string;
   readonly secret: string;
+  /** The OS ends every running app (its engine went): each phone shows its launcher. */
+  endApps(reason: string): void;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,9 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     phoneUrl: `${origin}/#secret=${secret}`,
     origin,
     secret,
+    endApps: (reason) => {
+      for (const session of sessions) session.endApp(reason);
+    },
     close: async () => {
       // Sessions the device ends itself are not told as sockets that closed.
       const open = [...sessions];

@@ -103,8 +103,7 @@ export class PhoneSession {
       },
       // The phone has no separate crash screen: a killed app leaves as if it had finished.
       appCrashed: (reason) => {
-        options.observer?.appCrashed?.(reason);
-        this.send({ type: 'appLeft' });
+        this.endApp(reason);
       },
       engineFault: (description) => {
         options.observer?.engineFault?.(description);
@@ -150,6 +149,13 @@ export class PhoneSession {
     // What the phone does to its views happens in the order the user did it: a tap's press is
     // carried out before its release, a move before the next.
     this.phoneQueue = this.phoneQueue.then(() => this.handle(message)).catch(refuseFailure);
+  }
+
+  /** The OS ends the app for `reason`: the phone shows the launcher and closes the app's socket. */
+  endApp(reason: string): void {
+    if (this.closed) return;
+    this.observer?.appCrashed?.(reason);
+    this.send({ type: 'appLeft' });
   }
 
   /** The socket closed: the app's process is gone, and with it every OS object it made. */
