@@ -177,7 +177,10 @@ function openSession(
   });
   // ws reports a peer it gave up on (a message beyond what it reads, a broken frame) here, and
   // closes that socket itself; an unheard 'error' would end the device.
+  // A socket that failed is told once, by its failure.
+  let closeTold = false;
   ws.on('error', (error) => {
+    closeTold = true;
     const reason =
       (error as NodeJS.ErrnoException).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
         ? `a message over ${PHONE_SOCKET_LIMIT_BYTES} bytes`
@@ -195,7 +198,7 @@ function openSession(
     // Whether the app left or the phone page went, its process is gone with the socket.
     const deleted = sessions.delete(session);
     void session.close().then(() => {
-      if (deleted) {
+      if (deleted && !closeTold) {
         log(
           `The phone's socket closed (code ${code}): the app's session ended, its views released.`,
         );
