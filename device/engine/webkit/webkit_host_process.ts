@@ -259,14 +259,5 @@ export class WebKitHostProcess {
         // gone in the meantime
       }
     }
-    // A host that died left its helpers to init, out of the tree above; they are still in its
-    // process group (it was started as the leader of one).
-    if (this.child.pid !== undefined) {
-      try {
-        process.kill(-this.child.pid, 'SIGKILL');
-      } catch {
-        // the group is empty
-      }
-    }
   }
 }
