@@ -14,6 +14,7 @@ import { startDevice, type RunningDevice } from './device_run';
 import type { PhonePlatform } from './phone/phone_config';
 
 const START = 'https://velmora.test/';
+const LINKS = `${START}links`;
 
 interface FaultRun {
   device: RunningDevice;
@@ -71,9 +72,9 @@ async function settledCensus(run: FaultRun): Promise<ProcessCensus> {
   return processCensus(run.profileDir);
 }
 
-async function backToCensus(run: FaultRun, expected: ProcessCensus): Promise<void> {
+async function backToCensus(profileDir: string, expected: ProcessCensus): Promise<void> {
   await eventually(
-    () => processCensus(run.profileDir),
+    () => processCensus(profileDir),
     (now) => now.webProcesses === expected.webProcesses && now.displays === expected.displays,
     `the processes of one app (${JSON.stringify(expected)})`,
   );
@@ -104,6 +105,8 @@ describe('the Android phone when a view’s renderer dies', () => {
       const { device, phone, said } = run();
       await runningOnStartPage(run());
       const oneApp = await settledCensus(run());
+      await phoneView(device, phone).load(LINKS);
+      await shows(phoneView(device, phone), LINKS);
       const saidBefore = said.length;
       device.demoSite.clearRequests();
       await crash(pageView(sole((device as RunningDevice<'android'>).engine.views())));
@@ -115,13 +118,13 @@ describe('the Android phone when a view’s renderer dies', () => {
       );
       expect(said.slice(saidBefore)).toContainEqual(
         expect.stringMatching(
-          /^The system ended the app: the renderer of web view \d+ on https:\/\/velmora\.test\/ died \(the renderer process of the view ended\) and no WebViewClient handled it\.$/,
+          /^The system ended the app: the renderer of web view \d+ on https:\/\/velmora\.test\/links died \(the renderer process of the view ended\) and no WebViewClient handled it\.$/,
         ),
       );
       expect(device.demoSite.requests()).toEqual([]);
       await phone.press('launch');
       await runningOnStartPage(run());
-      await backToCensus(run(), oneApp);
+      await backToCensus(run().profileDir, oneApp);
     },
   );
 });
@@ -149,6 +152,8 @@ describe('the iPhone when a view’s web content process is killed', () => {
     expect(others).toEqual([]);
     if (webProcess === undefined) throw new Error('the view has no WebKit web process');
     const [view] = (device as RunningDevice<'ios'>).engine.views();
+    await phoneView(device, phone).load(LINKS);
+    await shows(phoneView(device, phone), LINKS);
     device.demoSite.clearRequests();
     process.kill(webProcess, 'SIGKILL');
 
@@ -158,7 +163,7 @@ describe('the iPhone when a view’s web content process is killed', () => {
       'the device to say the web process ended',
     );
     expect(line).toMatch(
-      /^The phone's engine: the web content process of web view \d+ on https:\/\/velmora\.test\/ ended \(CRASHED\); the view stays as WebKit left it, not reloaded\.$/,
+      /^The phone's engine: the web content process of web view \d+ on https:\/\/velmora\.test\/links ended \(CRASHED\); the view stays as WebKit left it, not reloaded\.$/,
     );
     await eventually(
       () => readFile(tracePath, 'utf8'),
@@ -172,15 +177,14 @@ describe('the iPhone when a view’s web content process is killed', () => {
     expect((await phone.state()).screen).toBe('app');
     expect(await phone.appFrame().locator('[role=banner]').textContent()).toBe('Velmora');
 
-    const links = `${START}links`;
-    await phoneView(device, phone).load(links);
-    await shows(phoneView(device, phone), links);
+    await phoneView(device, phone).load(START);
+    await shows(phoneView(device, phone), START);
 
     await phone.press('pressBack');
     await showsLauncher(run());
     await phone.press('launch');
     await runningOnStartPage(run());
-    await backToCensus(run(), oneApp);
+    await backToCensus(run().profileDir, oneApp);
   });
 });
 
@@ -210,7 +214,29 @@ describe.each(PLATFORMS)('the %s phone page losing its socket', (platform) => {
     );
     current.phone = await openPhoneBrowser(current.device.phoneUrl);
     await runningOnStartPage(current);
-    await backToCensus(current, oneApp);
+    await backToCensus(current.profileDir, oneApp);
+  });
+  it('shows the launcher on a phone page whose device went away, leaving nothing running', async () => {
+    const profileDir = await mkdtemp(join(tmpdir(), `velmora-faults-gone-${platform}-`));
+    // The block's own device runs beside this one; the iPhone's processes are counted for both.
+    const before = processCensus(profileDir);
+    const device = await startDevice({ platform, profileDir });
+    const phone = await openPhoneBrowser(device.phoneUrl);
+    try {
+      await device.firstPageShown(30_000);
+      expect((await phone.state()).screen).toBe('app');
+      await device.close();
+      await eventually(
+        () => phone.state(),
+        (state) => state.screen === 'launcher',
+        'the launcher',
+      );
+      await backToCensus(profileDir, before);
+    } finally {
+      await phone.close();
+      await device.close();
+      await rm(profileDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -274,7 +300,7 @@ describe.each(PLATFORMS)('the %s phone when its engine process dies', (platform)
     await current.phone.press('launch');
     await runningOnStartPage(current);
     expect(engineProcess(current)).not.toBe(engine);
-    await backToCensus(current, oneApp);
+    await backToCensus(current.profileDir, oneApp);
   });
 });
 
