@@ -80,6 +80,14 @@ async function backToCensus(profileDir: string, expected: ProcessCensus): Promis
   );
 }
 
+/** What the site was asked since it was last cleared, but for the icon an engine asks for by itself after a page. */
+function pageRequests(run: FaultRun): readonly string[] {
+  return run.device.demoSite
+    .requests()
+    .filter((request) => request.path !== '/favicon.ico')
+    .map((request) => request.path);
+}
+
 async function showsLauncher(run: FaultRun): Promise<void> {
   await eventually(
     () => run.phone.state(),
@@ -121,7 +129,7 @@ describe('the Android phone when a view’s renderer dies', () => {
           /^The system ended the app: the renderer of web view \d+ on https:\/\/velmora\.test\/links died \(the renderer process of the view ended\) and no WebViewClient handled it\.$/,
         ),
       );
-      expect(device.demoSite.requests()).toEqual([]);
+      expect(pageRequests(run())).toEqual([]);
       await phone.press('launch');
       await runningOnStartPage(run());
       await backToCensus(run().profileDir, oneApp);
@@ -172,7 +180,7 @@ describe('the iPhone when a view’s web content process is killed', () => {
     );
     // Give a reload that should not come the time to arrive.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(device.demoSite.requests()).toEqual([]);
+    expect(pageRequests(run())).toEqual([]);
     expect((device as RunningDevice<'ios'>).engine.views()).toEqual([view]);
     expect((await phone.state()).screen).toBe('app');
     expect(await phone.appFrame().locator('[role=banner]').textContent()).toBe('Velmora');
