@@ -78,6 +78,30 @@ describe('keepEngine', () => {
     expect(told).toEqual(['ended: killed', 'relaunch failed: launch 2 failed']);
   });
 
+  it('replaces an engine that ends while it is still launching, once its launch is done', async () => {
+    const closedOnes: number[] = [];
+    let launches = 0;
+    const engine = await keepEngine({
+      launch: async (ended) => {
+        launches += 1;
+        const number = launches;
+        await Promise.resolve();
+        if (number === 1) ended('died at start');
+        return {
+          number,
+          close: () => {
+            closedOnes.push(number);
+            return Promise.resolve();
+          },
+        };
+      },
+      ended: () => undefined,
+      relaunchFailed: () => undefined,
+    });
+    expect((await engine.running()).number).toBe(2);
+    expect(closedOnes).toEqual([1]);
+  });
+
   it('fails as the first launch failed, telling no relaunch', async () => {
     const told: string[] = [];
     await expect(

@@ -31,6 +31,16 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
   let generation = 0;
   let closed = false;
   let latest: E | undefined;
+  // An engine can end while it is still launching: its replacement then follows its launch.
+  let current: Promise<E>;
+  const replace = (reason: string): void => {
+    const dead = current;
+    options.ended(reason);
+    current = dead
+      .then((engine) => engine.close())
+      .catch(() => undefined)
+      .then(() => (closed ? dead : start()));
+  };
   const start = (): Promise<E> => {
     generation += 1;
     const mine = generation;
@@ -50,17 +60,9 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
     );
     return launched;
   };
-  let current = start();
+  current = start();
   const first = await current;
   latest = first;
-  const replace = (reason: string): void => {
-    const dead = current;
-    options.ended(reason);
-    current = dead
-      .then((engine) => engine.close())
-      .catch(() => undefined)
-      .then(() => (closed ? dead : start()));
-  };
   return {
     get latest() {
       return latest ?? first;
