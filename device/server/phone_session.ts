@@ -36,6 +36,10 @@ export interface PhoneObserver {
   /** The device refused a message of the phone's, or failed to carry it out. */
   deviceRefused?(error: string): void;
   pageLoaded?(outcome: PageLoadOutcome): void;
+  /** The OS ended the app for a fault it did not handle (a view's renderer died). */
+  appCrashed?(reason: string): void;
+  /** An engine process of a view ended and the app runs on. */
+  engineFault?(description: string): void;
 }
 
 /**
@@ -101,8 +105,11 @@ export class PhoneSession {
         options.observer?.pageLoaded?.(outcome);
       },
       // The phone has no separate crash screen: a killed app leaves as if it had finished.
-      appCrashed: () => {
-        this.send({ type: 'appLeft' });
+      appCrashed: (reason) => {
+        this.endApp(reason);
+      },
+      engineFault: (description) => {
+        options.observer?.engineFault?.(description);
       },
     });
     this.bridge = new HostSession(
@@ -151,6 +158,13 @@ export class PhoneSession {
   /** How many of the app's objects its bridge session holds. */
   liveObjects(): number {
     return this.bridge.liveObjects();
+  }
+
+  /** The OS ends the app for `reason`: the phone shows the launcher and closes the app's socket. */
+  endApp(reason: string): void {
+    if (this.closed) return;
+    this.observer?.appCrashed?.(reason);
+    this.send({ type: 'appLeft' });
   }
 
   /** The socket closed: the app's process is gone, and with it every OS object it made. */

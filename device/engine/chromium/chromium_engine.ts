@@ -66,6 +66,15 @@ export async function launchChromiumEngine(
 
   let connection: CdpConnection | undefined;
   let closing = false;
+  context.once('close', () => {
+    if (closing) return;
+    // Nothing of the engine is reopened or made ahead on a browser that is gone.
+    closing = true;
+    connection?.close();
+    options.onEnded?.(
+      `the Chromium browser process (${executablePath}, profile ${profileDir}) ended`,
+    );
+  });
   try {
     const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>

@@ -238,8 +238,11 @@ export class WKWebViewHost {
         FRAME_LOAD_INTERRUPTED,
       ]);
     });
-    view.on('webProcessTerminated', () => {
+    view.on('webProcessTerminated', ({ reason }) => {
       this.setup.pickers.viewGone(this.id);
+      this.setup.context.engineFault(
+        `the web content process of web view ${this.id} on ${view.url || 'no page yet'} ended (${reason}); the view stays as WebKit left it, not reloaded`,
+      );
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
       this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', [this.id]);
     });
