@@ -111,6 +111,8 @@ export class ChromiumPageView implements ChromiumView {
   private readonly frameUrls = new Map<string, string>();
   /** The error page each frame was sent to, and the address it stands for. */
   private readonly errorPages = new Map<string, { page: string; url: string }>();
+  /** How many navigations to a new document each frame has started: a newer one wins. */
+  private readonly navigationsStarted = new Map<string, number>();
   private readonly responses = new Map<
     string,
     { mimeType: string; headers: Record<string, string> }
@@ -601,6 +603,7 @@ export class ChromiumPageView implements ChromiumView {
   private async unknownScheme(document: DocumentRequest): Promise<void> {
     const { frameId } = document;
     const url = `${document.url}${document.fragment}`;
+    const started = this.navigationsStarted.get(frameId);
     const load = this.pendingLoad;
     const own =
       load !== undefined &&
@@ -627,7 +630,9 @@ export class ChromiumPageView implements ChromiumView {
         }),
       ).catch(() => true));
     const failure = { url, frameId, isMainFrame: this.isMain(frameId) };
-    if (!proceed) {
+    // A navigation the frame started while the gate was asked replaced this one, as it would have.
+    const superseded = this.navigationsStarted.get(frameId) !== started;
+    if (!proceed || superseded) {
       this.listeners.emit('navigationFailed', {
         ...failure,
         errorName: 'ERR_ABORTED',
@@ -743,12 +748,19 @@ export class ChromiumPageView implements ChromiumView {
       void this.continuePaused(event).catch(() => undefined);
     });
     s.on('Page.frameStartedNavigating', (event) => {
+      const sameDocument =
+        event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      if (!sameDocument) {
+        this.navigationsStarted.set(
+          event.frameId,
+          (this.navigationsStarted.get(event.frameId) ?? 0) + 1,
+        );
+      }
       this.listeners.emit('navigationStarted', {
         url: event.url,
         frameId: event.frameId,
         isMainFrame: this.isMain(event.frameId),
-        sameDocument:
-          event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument',
+        sameDocument,
       });
     });
     s.on('Page.frameNavigated', ({ frame }) => {

@@ -115,6 +115,30 @@ describe('Android host: addresses no web view loads', () => {
     },
   );
 
+  it('shows no error page for a tel: address that a newer navigation replaced while the client was asked', async () => {
+    let answer: (verdict: 'proceed') => void = () => undefined;
+    const asked = new Promise<'proceed'>((resolve) => {
+      answer = resolve;
+    });
+    const { harness, surface, view } = await launchOnSchemesPage({
+      navigationPolicy: ({ address }) => (address.startsWith('tel:') ? asked : 'proceed'),
+    });
+    await tapElement(surface, view, 'link-tel');
+    await expect.poll(() => harness.events('shouldOverrideUrlLoading')).toHaveLength(1);
+    const newer = `${site.url}links/first`;
+    await look(view, `void location.assign(${JSON.stringify(newer)})`);
+    await harness.loaded(newer);
+    answer('proceed');
+    await expect.poll(() => harness.replies('shouldOverrideUrlLoading')).toEqual([false, false]);
+    // Whatever the host would do next comes before the next navigation's end.
+    const next = `${site.url}links/second`;
+    await look(view, `void location.assign(${JSON.stringify(next)})`);
+    await harness.loaded(next);
+    expect(await look(view, 'location.href')).toBe(next);
+    expect(harness.app.errors).toEqual([]);
+    expect(harness.events('onPageStarted').map(([, url]) => url)).toEqual([newer, next]);
+  });
+
   it('shows the error page for a start address no web view loads, asking nothing', async () => {
     const harness = fixture.launch();
     const driver = harness.startDriver({
