@@ -70,7 +70,7 @@ describe('Android host: addresses no web view loads', () => {
       expect(harness.events('onReceivedError')).toEqual([
         [driver.viewId, expect.objectContaining({ url, isForMainFrame: true }), UNSUPPORTED_SCHEME],
       ]);
-      expect(harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
+      await expect.poll(() => harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
       const shown = await look<string>(view, 'document.body.innerText');
       expect(shown).toContain(url);
       expect(shown).toContain('net::ERR_UNKNOWN_URL_SCHEME');
@@ -91,7 +91,7 @@ describe('Android host: addresses no web view loads', () => {
       ],
       [driver.viewId, expect.objectContaining({ url: ODD_SCHEMES.mailto, isRedirect: true })],
     ]);
-    expect(harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
+    await expect.poll(() => harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
     expect(await look<string>(view, 'document.body.innerText')).toContain(ODD_SCHEMES.mailto);
     expect(await desktop.runs()).toEqual([]);
   });
@@ -107,9 +107,12 @@ describe('Android host: addresses no web view loads', () => {
       expect(await look(view, 'location.href')).toBe(page);
       // Whatever the host would do next comes before the next navigation's end.
       await tapElement(surface, view, 'link-foo');
-      await harness.loaded(ODD_SCHEMES.foo);
+      // Its error page's finish comes after the client heard of the failure.
+      await expect
+        .poll(() => harness.events('onPageFinished').map(([, url]) => url))
+        .toEqual([ODD_SCHEMES.foo]);
       expect(harness.replies('shouldOverrideUrlLoading')).toEqual([true, false]);
-      expect(harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
+      await expect.poll(() => harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
       expect(harness.loads.filter((load) => load.url === ODD_SCHEMES.mailto)).toEqual([]);
       expect(await desktop.runs()).toEqual([]);
     },
@@ -134,6 +137,8 @@ describe('Android host: addresses no web view loads', () => {
     const next = `${site.url}links/second`;
     await look(view, `void location.assign(${JSON.stringify(next)})`);
     await harness.loaded(next);
+    // The app has taken in every event before the last page's finish.
+    await expect.poll(() => harness.app.finished).toContain(next);
     expect(await look(view, 'location.href')).toBe(next);
     expect(harness.app.errors).toEqual([]);
     expect(harness.events('onPageStarted').map(([, url]) => url)).toEqual([newer, next]);
@@ -153,7 +158,7 @@ describe('Android host: addresses no web view loads', () => {
       .toEqual([[driver.viewId, ODD_SCHEMES.tel]]);
     // The app's own load is no navigation question, and its policy cannot stop it.
     expect(harness.events('shouldOverrideUrlLoading')).toEqual([]);
-    expect(harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
+    await expect.poll(() => harness.app.errors).toEqual([UNSUPPORTED_SCHEME]);
     expect(await look<string>(harness.engineView(), 'document.body.innerText')).toContain(
       'net::ERR_UNKNOWN_URL_SCHEME',
     );
