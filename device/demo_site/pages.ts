@@ -1,4 +1,5 @@
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
+import { oddInputResponse } from './odd_input_pages';
 import { toneWav } from './tone_wav';
 import { windowPage } from './window_pages';
 
@@ -340,7 +341,10 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
     case '/favicon.ico':
       return { status: 204, headers: {}, body: Buffer.alloc(0) };
     default:
-      return html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`);
+      return (
+        oddInputResponse(path, html) ??
+        html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`)
+      );
   }
 }
 
