@@ -1,93 +1,167 @@
+import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  CdpCallError,
-  CdpConnectionClosed,
-  type CdpConnection,
-  type CdpEvent,
-} from './cdp_connection';
-import { guardPopups } from './popup_guard';
+import { guardPopups, type HeldPopupRequest } from './popup_guard';
 
-type Call = { readonly method: string; readonly sessionId: string | undefined };
+type Call = { readonly method: string; readonly params: unknown };
+type Listener = (payload: unknown) => void;
 
-/** A browser whose every call on a page's session fails with `reason`, or that error itself. */
-function browserFailingWith(reason: string | Error) {
+/** A browser session whose calls after set-up fail with `reason`, when one is given. */
+function browserSession(reason?: string) {
   const calls: Call[] = [];
-  let listener: ((event: CdpEvent) => void) | undefined;
-  const connection: Pick<CdpConnection, 'send' | 'onEvent'> = {
-    send(method, _params, sessionId) {
-      calls.push({ method, sessionId });
-      if (method === 'Target.setAutoAttach') return Promise.resolve({});
-      return Promise.reject(
-        reason instanceof Error
-          ? reason
-          : new CdpCallError(method, reason, JSON.stringify({ code: -32602 })),
-      );
+  const listeners = new Map<string, Listener>();
+  const fake = {
+    send(method: string, params: unknown) {
+      calls.push({ method, params });
+      if (reason === undefined || method === 'Fetch.enable' || method.startsWith('Target.set')) {
+        return Promise.resolve({});
+      }
+      return Promise.reject(new Error(`Protocol error (${method}): ${reason}`));
     },
-    onEvent(next) {
-      listener = next;
+    on(event: string, listener: Listener) {
+      listeners.set(event, listener);
+      return fake;
     },
   };
-  const emit = (event: CdpEvent): void => listener?.(event);
-  return { connection, calls, emit };
+  const emit = (event: string, payload: unknown): void => listeners.get(event)?.(payload);
+  return { session: fake as unknown as Pick<CDPSession, 'send' | 'on'>, calls, emit };
 }
 
-const attachedPage = (openerId: string): CdpEvent => ({
-  method: 'Target.attachedToTarget',
-  sessionId: undefined,
-  params: { sessionId: 'S1', targetInfo: { type: 'page', targetId: 'T1', openerId } },
+const created = (targetId: string, openerId?: string) => ({
+  targetInfo: { type: 'page', targetId, ...(openerId === undefined ? {} : { openerId }) },
+});
+
+const paused = (requestId: string, frameId: string, request: Record<string, unknown> = {}) => ({
+  requestId,
+  frameId,
+  request: { url: 'https://velmora.test/next', method: 'GET', headers: {}, ...request },
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+async function guarded(reason?: string) {
+  const browser = browserSession(reason);
+  const popups: HeldPopupRequest[] = [];
+  const errors: string[] = [];
+  const guard = await guardPopups(
+    browser.session,
+    (popup) => popups.push(popup),
+    (error) => errors.push(error.message),
+  );
+  browser.calls.length = 0;
+  return { ...browser, guard, popups, errors };
+}
+
 describe('popup guard', () => {
-  it.each([
-    ['a page', ''],
-    ['a popup', 'OPENER'],
-  ])('takes %s that closed while held as no fault', async (_name, openerId) => {
-    const browser = browserFailingWith('No session with given id');
-    const errors: Error[] = [];
-    await guardPopups(
-      browser.connection,
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    browser.emit(attachedPage(openerId));
+  it('lets a request of a page nobody opened go on unchanged', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R1', 'VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R2', 'SUBFRAME'));
     await settle();
-    expect(browser.calls.length).toBeGreaterThan(1);
-    expect(errors).toEqual([]);
-  });
-
-  it('reports any other failure, naming the call', async () => {
-    const browser = browserFailingWith('Internal error');
-    const errors: Error[] = [];
-    await guardPopups(
-      browser.connection,
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    browser.emit(attachedPage(''));
-    await settle();
-    expect(errors.map((error) => error.message)).toEqual([
-      'Runtime.runIfWaitingForDebugger: Internal error ({"code":-32602})',
+    expect(browser.calls).toEqual([
+      { method: 'Fetch.continueRequest', params: { requestId: 'R1' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'R2' } },
     ]);
+    expect(browser.popups).toEqual([]);
   });
 
   it.each([
-    ['a connection the engine closed as it stops', new CdpConnectionClosed(true), []],
-    ['a connection that broke', new CdpConnectionClosed(false), ['the DevTools connection closed']],
+    ['a form post', { method: 'POST', postData: 'a=b' }, 'a=b'],
+    [
+      'a post in entries',
+      { method: 'POST', postDataEntries: [{ bytes: 'YT0=' }, { bytes: 'Yg==' }] },
+      'a=b',
+    ],
+    ['a plain open', {}, undefined],
   ])(
-    'tells of a page held over %s only when the engine did not close it',
-    async (_name, failure, reported) => {
-      const browser = browserFailingWith(failure);
-      const errors: Error[] = [];
-      await guardPopups(
-        browser.connection,
-        () => undefined,
-        (error) => errors.push(error),
-      );
-      browser.emit(attachedPage(''));
+    'reports %s of a popup once, without its identity headers, fails it and closes it',
+    async (_name, request, body) => {
+      const browser = await guarded();
+      browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+      const headers = {
+        'User-Agent': 'x',
+        'sec-ch-ua-mobile': '?0',
+        Referer: 'https://velmora.test/',
+      };
+      browser.emit('Fetch.requestPaused', paused('R1', 'POPUP', { headers, ...request }));
+      browser.emit('Fetch.requestPaused', paused('R2', 'POPUP', request));
       await settle();
-      expect(errors.map((error) => error.message)).toEqual(reported);
+      expect(browser.popups).toEqual([
+        {
+          openerId: 'OPENER',
+          url: 'https://velmora.test/next',
+          method: 'method' in request ? request.method : 'GET',
+          headers: { Referer: 'https://velmora.test/' },
+          body,
+        },
+      ]);
+      expect(browser.calls.map((call) => call.method)).toEqual([
+        'Fetch.failRequest',
+        'Fetch.failRequest',
+        'Target.closeTarget',
+        'Target.closeTarget',
+      ]);
+      expect(browser.calls[0]?.params).toEqual({ requestId: 'R1', errorReason: 'Aborted' });
+      expect(browser.calls[2]?.params).toEqual({ targetId: 'POPUP' });
     },
   );
+
+  it('forgets a popup once its target is gone', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+    browser.emit('Target.targetDestroyed', { targetId: 'POPUP' });
+    browser.emit('Fetch.requestPaused', paused('R1', 'POPUP'));
+    await settle();
+    expect(browser.calls.map((call) => call.method)).toEqual(['Fetch.continueRequest']);
+  });
+
+  it.each([
+    ['a request whose page closed while held', 'Invalid InterceptionId.', false, []],
+    ['a page that closed while held', 'No target with given id found', false, []],
+    [
+      'any other failure, naming the call',
+      'Internal error',
+      false,
+      ['Protocol error (Fetch.continueRequest): Internal error'],
+    ],
+    [
+      'a failure once the engine is stopping',
+      'Target page, context or browser has been closed',
+      true,
+      [],
+    ],
+    [
+      'a session that closed while the engine runs',
+      'Target page, context or browser has been closed',
+      false,
+      ['Protocol error (Fetch.continueRequest): Target page, context or browser has been closed'],
+    ],
+  ])('tells of %s only when it is a fault', async (_name, reason, stopping, reported) => {
+    const browser = await guarded(reason);
+    if (stopping) browser.guard.stop();
+    browser.emit('Fetch.requestPaused', paused('R1', 'VIEW'));
+    await settle();
+    expect(browser.errors).toEqual(reported);
+  });
+
+  it('holds every document request of the browser from its start', async () => {
+    const browser = browserSession();
+    await guardPopups(
+      browser.session,
+      () => undefined,
+      () => undefined,
+    );
+    expect(browser.calls).toEqual([
+      {
+        method: 'Target.setDiscoverTargets',
+        params: { discover: true, filter: [{ type: 'page' }] },
+      },
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        },
+      },
+    ]);
+  });
 });

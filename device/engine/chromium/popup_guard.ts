@@ -1,9 +1,4 @@
-import {
-  CdpCallError,
-  CdpConnectionClosed,
-  type CdpConnection,
-  type CdpEvent,
-} from './cdp_connection';
+import type { CDPSession } from 'playwright-core';
 
 /** A popup's first request, caught before it was sent. */
 export type HeldPopupRequest = {
@@ -14,118 +9,92 @@ export type HeldPopupRequest = {
   readonly body: string | undefined;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+export type PopupGuard = {
+  /** The engine is stopping: calls that fail from now on are no fault. */
+  stop(): void;
+};
 
 /** The popup had no user agent override yet: its identity headers are not the opener's. */
 const IDENTITY_HEADER = /^(user-agent|sec-ch-ua.*)$/i;
 
-function headerRecord(value: unknown): Readonly<Record<string, string>> {
+/** The request, its page or our session with the browser went away before the call reached it. */
+const GONE = /No (session|target) with given id|Invalid InterceptionId/;
+
+function headerRecord(headers: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
   const record: Record<string, string> = {};
-  if (typeof value === 'object' && value !== null) {
-    for (const [name, field] of Object.entries(value)) {
-      if (!IDENTITY_HEADER.test(name)) record[name] = String(field);
-    }
+  for (const [name, field] of Object.entries(headers)) {
+    if (!IDENTITY_HEADER.test(name)) record[name] = field;
   }
   return record;
 }
 
+type PostDataEntry = { readonly bytes?: string };
+
+function bodyOf(postData: string | undefined, entries: readonly PostDataEntry[] | undefined) {
+  if (postData !== undefined) return postData;
+  if (entries === undefined || entries.length === 0) return undefined;
+  return entries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
+}
+
 /**
- * Holds every new page target at its start; one opened by a page (a popup)
- * has its first document request failed before anything is sent and is then
- * closed, and what it would have loaded goes to `onPopup`. Other targets run on.
+ * Holds every document request of every page in the browser (`Fetch` on the browser's own
+ * session, on the pipe the engine was launched with: no port anyone else could reach). A
+ * request of a page opened by a page (a popup) is failed before anything is sent, the popup
+ * closed, and what it would have loaded goes to `onPopup`; every other request goes on
+ * unchanged, and a view's own interception sees it first.
  */
 export async function guardPopups(
-  connection: Pick<CdpConnection, 'send' | 'onEvent'>,
+  session: Pick<CDPSession, 'send' | 'on'>,
   onPopup: (request: HeldPopupRequest) => void,
   onError: (error: Error) => void,
-): Promise<void> {
-  const popups = new Map<string, { targetId: string; openerId: string }>();
+): Promise<PopupGuard> {
+  let stopped = false;
+  /** Popups by target id (their main frame's id too), with the page that opened each. */
+  const popups = new Map<string, { readonly openerId: string; reported: boolean }>();
   const attempt = (work: Promise<unknown>): void => {
     work.catch((error: unknown) => {
-      // A page closed while it was being held needs no guarding any more.
-      if (error instanceof CdpCallError && error.targetGone) return;
-      // Nor does one held while the engine stops.
-      if (error instanceof CdpConnectionClosed && error.deliberate) return;
-      onError(error instanceof Error ? error : new Error(String(error)));
+      const failure = error instanceof Error ? error : new Error(String(error));
+      if (stopped || GONE.test(failure.message)) return;
+      onError(failure);
     });
   };
 
-  const attached = (event: CdpEvent): void => {
-    const sessionId = text(event.params.sessionId);
-    const info = event.params.targetInfo as Record<string, unknown> | undefined;
-    const openerId = text(info?.openerId);
-    const targetId = text(info?.targetId);
-    if (text(info?.type) === 'page' && openerId !== '') {
-      popups.set(sessionId, { targetId, openerId });
-      attempt(
-        connection
-          .send(
-            'Fetch.enable',
-            { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] },
-            sessionId,
-          )
-          .then(() => connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId)),
-      );
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'page' && targetInfo.openerId !== undefined) {
+      popups.set(targetInfo.targetId, { openerId: targetInfo.openerId, reported: false });
+    }
+  });
+  session.on('Target.targetDestroyed', ({ targetId }) => popups.delete(targetId));
+  session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
+    const popup = popups.get(frameId);
+    if (popup === undefined) {
+      attempt(session.send('Fetch.continueRequest', { requestId }));
       return;
     }
+    // A popup that asks again before it is gone is refused again, but was reported once.
+    if (!popup.reported) {
+      popup.reported = true;
+      onPopup({
+        openerId: popup.openerId,
+        url: request.url,
+        method: request.method,
+        headers: headerRecord(request.headers),
+        body: bodyOf(request.postData, request.postDataEntries),
+      });
+    }
     attempt(
-      connection
-        .send('Runtime.runIfWaitingForDebugger', {}, sessionId)
-        .then(() => connection.send('Target.detachFromTarget', { sessionId })),
+      session
+        .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        .then(() => session.send('Target.closeTarget', { targetId: frameId })),
     );
-  };
-
-  const paused = (event: CdpEvent): void => {
-    const popup = event.sessionId === undefined ? undefined : popups.get(event.sessionId);
-    if (popup === undefined || event.sessionId === undefined) return;
-    popups.delete(event.sessionId);
-    const request = event.params.request as Record<string, unknown> | undefined;
-    const entries = Array.isArray(request?.postDataEntries)
-      ? (request.postDataEntries as unknown[])
-      : [];
-    const fromEntries = entries
-      .map((entry) =>
-        Buffer.from(text((entry as Record<string, unknown> | null)?.bytes), 'base64').toString(
-          'utf8',
-        ),
-      )
-      .join('');
-    const body =
-      typeof request?.postData === 'string'
-        ? request.postData
-        : entries.length > 0
-          ? fromEntries
-          : undefined;
-    onPopup({
-      openerId: popup.openerId,
-      url: text(request?.url),
-      method: text(request?.method),
-      headers: headerRecord(request?.headers),
-      body,
-    });
-    attempt(
-      connection
-        .send(
-          'Fetch.failRequest',
-          { requestId: text(event.params.requestId), errorReason: 'Aborted' },
-          event.sessionId,
-        )
-        .then(() => connection.send('Target.closeTarget', { targetId: popup.targetId })),
-    );
-  };
-
-  connection.onEvent((event) => {
-    if (event.method === 'Target.attachedToTarget') attached(event);
-    else if (event.method === 'Fetch.requestPaused') paused(event);
-    else if (event.method === 'Target.detachedFromTarget')
-      popups.delete(text(event.params.sessionId));
   });
-  await connection.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: true,
-    filter: [{ type: 'page', exclude: false }, { exclude: true }],
+  await session.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
+  await session.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
   });
+  return {
+    stop() {
+      stopped = true;
+    },
+  };
 }
