@@ -68,10 +68,14 @@ async function tap(view: WebKitView, elementId: string): Promise<void> {
 function askProxy(proxyUrl: string, request: string): Promise<string> {
   const { port } = new URL(proxyUrl);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(request);
+    });
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
-    socket.on('close', () => resolve(received));
+    socket.on('close', () => {
+      resolve(received);
+    });
     socket.on('error', reject);
   });
 }

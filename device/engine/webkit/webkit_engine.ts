@@ -46,8 +46,9 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     await mkdir(dataDirectory, { recursive: true });
     await mkdir(cacheDirectory, { recursive: true });
 
-    // Only the engine's own processes (its network process) may go out through the proxy.
-    let enginePid: number | undefined;
+    // Only the engine's own processes (its network process) may go out through the proxy: none
+    // until the host runs.
+    let enginePid: number | undefined = undefined;
     const proxy: NameProxy = await startNameProxy(options.hosts, (client) =>
       clientIsBelow(client, enginePid),
     );
