@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { createServer, connect, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startNameProxy, type NameProxy } from './name_proxy';
-import { clientIsBelow } from './peer_process';
+import { clientsBelow } from './peer_process';
 
 /** Sends `request` to the proxy and says what came back: the upstream's greeting or a hang-up. */
 function ask(proxy: NameProxy, request: string): Promise<string> {
@@ -78,7 +78,7 @@ describe('startNameProxy', () => {
         { host: 'refusing.velmora.test', port: closedPort },
         { host: 'plain.velmora.test', port: sitePort },
       ],
-      (client) => clientIsBelow(client, process.pid),
+      clientsBelow(() => process.pid),
     );
   });
   afterAll(async () => {
@@ -131,8 +131,9 @@ describe('startNameProxy to a program that is not the engine', () => {
     const { port } = upstream.address() as AddressInfo;
     // A process of its own stands for the engine: this test, its parent, is not below it.
     engine = spawn('sleep', ['60'], { stdio: 'ignore' });
-    proxy = await startNameProxy([{ host: 'velmora.test', port }], (client) =>
-      clientIsBelow(client, engine.pid),
+    proxy = await startNameProxy(
+      [{ host: 'velmora.test', port }],
+      clientsBelow(() => engine.pid),
     );
   });
   afterAll(async () => {

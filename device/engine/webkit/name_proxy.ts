@@ -120,6 +120,7 @@ export async function startNameProxy(
   const door = createNetServer({ pauseOnConnect: true }, (client) => {
     track(client);
     client.on('error', () => client.destroy());
+    // A client that cannot be told apart from the engine is not the engine.
     void admits(client)
       .catch(() => false)
       .then((admitted) => {

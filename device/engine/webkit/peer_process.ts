@@ -1,6 +1,32 @@
-import { readFile, readdir, readlink } from 'node:fs/promises';
+import { readdirSync, readlinkSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { descendantsOf } from './process_tree';
+
+/**
+ * The inode of the socket on `row` of /proc/net/tcp, read a chunk at a time and left as soon as
+ * the row is seen: the kernel walks its whole socket hash table to write the file (7 reads of
+ * about 4 KB each took 7.5 ms on a busy machine here), so most of it is best left unwritten.
+ */
+async function findRow(local: string, remote: string): Promise<string | undefined> {
+  const file = await open('/proc/net/tcp', 'r');
+  try {
+    const chunk = Buffer.alloc(1 << 16);
+    let rest = '';
+    for (;;) {
+      const { bytesRead } = await file.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) return undefined;
+      const lines = (rest + chunk.toString('latin1', 0, bytesRead)).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        const fields = line.trim().split(/\s+/);
+        if (fields[1] === local && fields[2] === remote) return fields[9];
+      }
+    }
+  } finally {
+    await file.close();
+  }
+}
 
 /** An IPv4 endpoint as /proc/net/tcp writes it: the address's bytes reversed, both in hex. */
 function procEndpoint(address: string, port: number): string | undefined {
@@ -26,33 +52,41 @@ async function peerInode(socket: Socket): Promise<string | undefined> {
   const peer = procEndpoint(remoteAddress, remotePort);
   const ours = procEndpoint(localAddress, localPort);
   if (peer === undefined || ours === undefined) return undefined;
-  const rows = (await readFile('/proc/net/tcp', 'utf8')).trim().split('\n').slice(1);
-  for (const row of rows) {
-    const fields = row.trim().split(/\s+/);
-    if (fields[1] === peer && fields[2] === ours) return fields[9];
-  }
-  return undefined;
+  return findRow(peer, ours);
 }
 
-async function holdsSocket(pid: number, inode: string): Promise<boolean> {
-  const wanted = `socket:[${inode}]`;
-  const fds = await readdir(`/proc/${pid}/fd`).catch(() => []);
-  for (const fd of fds) {
-    if ((await readlink(`/proc/${pid}/fd/${fd}`).catch(() => '')) === wanted) return true;
+function holdsSocket(pid: number, wanted: string): boolean {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).some((fd) => {
+      try {
+        return readlinkSync(`/proc/${pid}/fd/${fd}`) === wanted;
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
   }
-  return false;
 }
 
 /**
- * Whether the client of a loopback connection is `root` or a process below it, told by the
- * kernel's own tables (Linux): who holds the other end of the connection, whatever it says.
+ * Tells whether the client of a loopback connection is the process `root()` names or one below
+ * it, by the kernel's own tables (Linux): who holds the connection's other end, whatever it says.
+ * The processes found below the root are kept until a client is not among them (walking every
+ * process took 8 ms), so the engine's connections cost one table read and its own descriptors.
  */
-export async function clientIsBelow(socket: Socket, root: number | undefined): Promise<boolean> {
-  if (root === undefined) return false;
-  const inode = await peerInode(socket);
-  if (inode === undefined || inode === '0') return false;
-  for (const pid of [root, ...descendantsOf(root)]) {
-    if (await holdsSocket(pid, inode)) return true;
-  }
-  return false;
+export function clientsBelow(root: () => number | undefined): (client: Socket) => Promise<boolean> {
+  let family: { readonly root: number; pids: readonly number[] } | undefined;
+  return async (client) => {
+    const pid = root();
+    if (pid === undefined) return false;
+    const inode = await peerInode(client);
+    if (inode === undefined || inode === '0') return false;
+    const wanted = `socket:[${inode}]`;
+    if (family?.root === pid && family.pids.some((member) => holdsSocket(member, wanted))) {
+      return true;
+    }
+    family = { root: pid, pids: [pid, ...descendantsOf(pid)] };
+    return family.pids.some((member) => holdsSocket(member, wanted));
+  };
 }

@@ -4,7 +4,7 @@ import { IPHONE_FONTS } from '../phone_fonts';
 import { startBroadway } from './broadway_display';
 import { BroadwayInput } from './broadway_input';
 import { startNameProxy, type NameProxy } from './name_proxy';
-import { clientIsBelow } from './peer_process';
+import { clientsBelow } from './peer_process';
 import type { AskLine } from './host_protocol';
 import { WebKitHostProcess } from './webkit_host_process';
 import type {
@@ -49,8 +49,9 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     // Only the engine's own processes (its network process) may go out through the proxy: none
     // until the host runs.
     let enginePid: number | undefined = undefined;
-    const proxy: NameProxy = await startNameProxy(options.hosts, (client) =>
-      clientIsBelow(client, enginePid),
+    const proxy: NameProxy = await startNameProxy(
+      options.hosts,
+      clientsBelow(() => enginePid),
     );
     cleanups.push(() => proxy.close());
     const startDisplay = await startBroadway(callTimeoutMs);
