@@ -116,32 +116,80 @@ describe('popup guard', () => {
   });
 
   it.each([
-    ['a request whose page closed while held', 'Invalid InterceptionId.', false, []],
-    ['a page that closed while held', 'No target with given id found', false, []],
+    ['a request whose page closed while held', 'VIEW', 'Invalid InterceptionId.', false, []],
+    ['a page that closed while held', 'VIEW', 'No target with given id found', false, []],
+    ['a popup that closed while held', 'POPUP', 'No target with given id found', false, []],
     [
       'any other failure, naming the call',
+      'VIEW',
       'Internal error',
       false,
       ['Protocol error (Fetch.continueRequest): Internal error'],
     ],
     [
+      'any other failure of a popup, naming the call',
+      'POPUP',
+      'Internal error',
+      false,
+      ['Protocol error (Fetch.failRequest): Internal error'],
+    ],
+    [
       'a failure once the engine is stopping',
+      'VIEW',
       'Target page, context or browser has been closed',
       true,
       [],
     ],
     [
       'a session that closed while the engine runs',
+      'VIEW',
       'Target page, context or browser has been closed',
       false,
       ['Protocol error (Fetch.continueRequest): Target page, context or browser has been closed'],
     ],
-  ])('tells of %s only when it is a fault', async (_name, reason, stopping, reported) => {
+  ])('tells of %s only when it is a fault', async (_name, frameId, reason, stopping, reported) => {
     const browser = await guarded(reason);
     if (stopping) browser.guard.stop();
-    browser.emit('Fetch.requestPaused', paused('R1', 'VIEW'));
+    browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+    browser.emit('Fetch.requestPaused', paused('R1', frameId));
     await settle();
     expect(browser.errors).toEqual(reported);
+  });
+
+  it('fails and closes popups only, each as its request comes, telling what it would have sent', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('VIEW'));
+    browser.emit('Target.targetCreated', created('P1', 'VIEW'));
+    browser.emit('Target.targetCreated', created('P2', 'VIEW'));
+    browser.emit(
+      'Fetch.requestPaused',
+      paused('R-P2', 'P2', {
+        url: 'https://a.test/2',
+        method: 'POST',
+        headers: { Origin: 'https://a.test' },
+        postData: 'a=b',
+      }),
+    );
+    browser.emit('Fetch.requestPaused', paused('R-VIEW', 'VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R-P1', 'P1', { url: 'https://a.test/1' }));
+    await settle();
+    expect(browser.popups).toEqual([
+      {
+        openerId: 'VIEW',
+        url: 'https://a.test/2',
+        method: 'POST',
+        headers: { Origin: 'https://a.test' },
+        body: 'a=b',
+      },
+      { openerId: 'VIEW', url: 'https://a.test/1', method: 'GET', headers: {}, body: undefined },
+    ]);
+    expect(browser.calls).toEqual([
+      { method: 'Fetch.failRequest', params: { requestId: 'R-P2', errorReason: 'Aborted' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'R-VIEW' } },
+      { method: 'Fetch.failRequest', params: { requestId: 'R-P1', errorReason: 'Aborted' } },
+      { method: 'Target.closeTarget', params: { targetId: 'P2' } },
+      { method: 'Target.closeTarget', params: { targetId: 'P1' } },
+    ]);
   });
 
   it('holds every document request of the browser from its start', async () => {

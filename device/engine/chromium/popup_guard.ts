@@ -38,10 +38,13 @@ function bodyOf(postData: string | undefined, entries: readonly PostDataEntry[] 
 
 /**
  * Holds every document request of every page in the browser (`Fetch` on the browser's own
- * session, on the pipe the engine was launched with: no port anyone else could reach). A
- * request of a page opened by a page (a popup) is failed before anything is sent, the popup
- * closed, and what it would have loaded goes to `onPopup`; every other request goes on
- * unchanged, and a view's own interception sees it first.
+ * session, on the pipe the engine was launched with: no port anyone else could reach), so even a
+ * popup's first request is caught, before the popup has a session of its own. A request of a
+ * page opened by a page (a popup) is failed before anything is sent, the popup closed, and what
+ * it would have loaded goes to `onPopup`; every other request goes on unchanged, and a view's
+ * own interception sees it first. Nothing is ever paused in a renderer: a popup held at its
+ * start (waiting for a debugger) stops its opener's renderer too, which then draws Chromium's
+ * "paused in another tab" over the page.
  */
 export async function guardPopups(
   session: Pick<CDPSession, 'send' | 'on'>,
