@@ -66,6 +66,8 @@ export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
   firstPageShown(timeoutMs: number): Promise<PageLoadOutcome>;
   /** The label the app last reported for the list of running apps. */
   readonly appLabel: string | undefined;
+  /** How many of the app's objects the device's bridge sessions hold. */
+  bridgeObjects(): number;
   close(): Promise<void>;
 }
 
@@ -216,6 +218,7 @@ export async function startDevice<P extends PhonePlatform>(
       get appLabel() {
         return appLabel;
       },
+      bridgeObjects: () => server.liveObjects(),
       close: closeAll,
     };
   } catch (error) {

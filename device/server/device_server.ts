@@ -42,6 +42,8 @@ export interface DeviceServer {
   readonly phoneUrl: string;
   readonly origin: string;
   readonly secret: string;
+  /** How many of the apps' objects the bridge sessions of the open sockets hold together. */
+  liveObjects(): number;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,7 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     phoneUrl: `${origin}/#secret=${secret}`,
     origin,
     secret,
+    liveObjects: () => [...sessions].reduce((sum, session) => sum + session.liveObjects(), 0),
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await Promise.allSettled([...sessions].map((session) => session.close()));

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { excerpt } from '../../protocol/bridge/excerpt';
+import { excerpt, schemaProblem } from '../../protocol/bridge/excerpt';
 import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
@@ -16,6 +15,8 @@ import {
   type PhoneToDevice,
 } from '../../protocol/phone_channel';
 import { ShellHost } from './shell_host';
+
+const TOLD_LIMIT = 1000;
 
 export interface PhoneSessionOptions {
   readonly platformHost: PlatformHostFactory;
@@ -129,7 +130,7 @@ export class PhoneSession {
     }
     const parsed = phoneToDeviceSchema.safeParse(decoded);
     if (!parsed.success) {
-      this.refuse(`bad message ${excerpt(text)}: ${z.prettifyError(parsed.error)}`);
+      this.refuse(`bad message ${excerpt(text)}: ${schemaProblem(parsed.error)}`);
       return;
     }
     const message = parsed.data;
@@ -145,6 +146,11 @@ export class PhoneSession {
     // What the phone does to its views happens in the order the user did it: a tap's press is
     // carried out before its release, a move before the next.
     this.phoneQueue = this.phoneQueue.then(() => this.handle(message)).catch(refuseFailure);
+  }
+
+  /** How many of the app's objects its bridge session holds. */
+  liveObjects(): number {
+    return this.bridge.liveObjects();
   }
 
   /** The socket closed: the app's process is gone, and with it every OS object it made. */
@@ -191,8 +197,9 @@ export class PhoneSession {
         return;
       }
       case 'error':
-        // The phone had to refuse something the device sent: a fault of the device's own.
-        this.observer?.phoneRefused?.(message.error);
+        // The phone had to refuse something the device sent: a fault of the device's own. Its
+        // wording is cut short before the device prints it: a peer may send megabytes of it.
+        this.observer?.phoneRefused?.(excerpt(message.error, TOLD_LIMIT));
         return;
       case 'surfacePainted':
         this.observer?.surfacePainted?.(message.instance);
