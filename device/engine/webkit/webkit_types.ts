@@ -208,6 +208,8 @@ export type WebKitEngineOptions = {
 export type WebKitEngine = {
   /** The WebKitGTK version, e.g. "2.50.6". */
   readonly version: string;
+  /** The loopback proxy the engine goes out through; it lets no other program through. */
+  readonly proxyUrl: string;
   createView(size: WebKitSize, config: WebKitViewConfig): Promise<WebKitView>;
   views(): readonly WebKitView[];
   close(): Promise<void>;
