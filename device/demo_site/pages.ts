@@ -1,4 +1,6 @@
+import type { Readable } from 'node:stream';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
+import { hostileResponse } from './hostile_pages';
 import { toneWav } from './tone_wav';
 
 /** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
@@ -11,7 +13,7 @@ export type SiteHosts = {
 export type SiteResponse = {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer;
+  readonly body: Buffer | Readable;
 };
 
 type SiteRequest = {
@@ -74,6 +76,7 @@ function index(hosts: SiteHosts): SiteResponse {
 <li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
 <li><a id="storage" href="/storage">Web Storage</a></li>
 <li><a id="long" href="/long">A long page to scroll</a></li>
+<li><a id="hostile" href="/hostile/">Pages that misbehave</a></li>
 <li><a id="unreachable" href="https://${hosts.unreachable}/">A link that cannot load</a></li>
 </ul>`,
   );
@@ -226,6 +229,8 @@ function echo(request: SiteRequest): SiteResponse {
 export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
   if (request.host === hosts.other) return otherSite(hosts);
   const path = request.path.split('?')[0] ?? '/';
+  const hostile = path.startsWith('/hostile/') ? hostileResponse(path) : undefined;
+  if (hostile !== undefined) return hostile;
   switch (path) {
     case '/':
       return index(hosts);
