@@ -180,7 +180,7 @@ const NEVER_ENDS_HEAD = `<!doctype html>
 <h1>A page that never finishes</h1>
 <p id="arrived">The rest of this page is still on its way.</p>
 ${HOME_LINK}
-`;
+${'<p>More of the page arrives first, enough for an engine to begin showing it.</p>\n'.repeat(40)}`;
 
 const HUGE_HEAD = `<!doctype html>
 <html lang="en">
