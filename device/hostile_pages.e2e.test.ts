@@ -152,18 +152,24 @@ async function snapshot(places: readonly Place[]): Promise<Map<string, Set<strin
   return taken;
 }
 
-/** Polls `ran` for at most `seconds`, keeping the engine's largest PSS seen meanwhile. */
+/**
+ * Polls `ran` for at most `seconds`, keeping the engine's largest PSS seen meanwhile; on giving
+ * up, says what `seen` saw last.
+ */
 async function runUntil(
   ran: () => Promise<boolean> | boolean,
   what: string,
   seconds: number,
+  seen: () => Promise<string> | string = () => '',
 ): Promise<number> {
   const deadline = Date.now() + seconds * 1000;
   let peak = 0;
   for (;;) {
     peak = Math.max(peak, childMemory().engines.pss);
     if (await ran()) return peak;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what} after ${seconds} s`);
+    if (Date.now() > deadline) {
+      throw new Error(`gave up waiting for ${what} after ${seconds} s; last saw ${await seen()}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -184,6 +190,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
   let places: readonly Place[];
   let before: Map<string, Set<string>>;
   let baseline: number;
+  const said: string[] = [];
   const saved = { HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
 
   beforeAll(async () => {
@@ -206,7 +213,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
     process.env.HOME = home;
     process.env.TMPDIR = ownTmp;
     try {
-      device = await startDevice({ platform, profileDir });
+      device = await startDevice({ platform, profileDir, say: (line) => said.push(line) });
     } finally {
       // The engine has its surroundings; the phone page's browser, being no part of the phone,
       // keeps the real ones.
@@ -327,7 +334,14 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
         await shows(view, `${SITE}${row.path}`);
         await view.tap(row.tap);
       }
-      peak = Math.max(peak, await runUntil(() => row.ran(run), row.name, 90));
+      const seen = async (): Promise<string> =>
+        JSON.stringify({
+          page: await run.peek<string>('location.href + " " + document.readyState'),
+          requests: device.demoSite.requests().length,
+          views: viewCount(device),
+          said: said.slice(-5),
+        });
+      peak = Math.max(peak, await runUntil(() => row.ran(run), row.name, 90, seen));
       // Whatever the engine would write or open, it does within moments of being asked.
       await new Promise((resolve) => setTimeout(resolve, 700));
       peak = Math.max(peak, childMemory().engines.pss);
