@@ -194,7 +194,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
   const saved = { HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
 
   beforeAll(async () => {
-    profileDir = await mkdtemp(join(tmpdir(), `velmora-hostile-profile-${platform}-`));
+    profileDir = await mkdtemp(join(tmpdir(), `velmora-profile-hostile-${platform}-`));
     // The engines save where the user's home and its download folder say, and keep scratch
     // files in TMPDIR: folders of the test's own show what lands there.
     home = await mkdtemp(join(tmpdir(), `velmora-home-${platform}-`));
