@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { hostileResponse } from './hostile_pages';
 import { toneWav } from './tone_wav';
+import { windowPage } from './window_pages';
 
 /** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
 export type SiteHosts = {
@@ -231,6 +232,8 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
   const path = request.path.split('?')[0] ?? '/';
   const hostile = path.startsWith('/hostile/') ? hostileResponse(path) : undefined;
   if (hostile !== undefined) return hostile;
+  const windows = windowPage(path, hosts.other);
+  if (windows !== undefined) return html(200, windows.title, windows.body);
   switch (path) {
     case '/':
       return index(hosts);
