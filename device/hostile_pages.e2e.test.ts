@@ -304,7 +304,9 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
     expect(posted.headers).toMatchObject({
       origin: SITE,
       referer: url,
-      'sec-fetch-site': 'same-origin',
+      // On Android the engine posts it as the page's own navigation; an iPhone app loads the
+      // request WebKit handed it, which WebKit counts as the app's, as on a real iPhone.
+      'sec-fetch-site': platform === 'android' ? 'same-origin' : 'none',
       'sec-fetch-mode': 'navigate',
       'sec-fetch-dest': 'document',
     });
@@ -316,6 +318,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
     '$name: the app stays with one view, the phone answers, nothing is saved, memory is bounded',
     async (row) => {
       device.demoSite.clearRequests();
+      const saidBefore = said.length;
       const view = phoneView(device, phone);
       const run: RowRun = {
         device,
@@ -339,7 +342,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
           page: await run.peek<string>('location.href + " " + document.readyState'),
           requests: device.demoSite.requests().length,
           views: viewCount(device),
-          said: said.slice(-5),
+          said: said.slice(saidBefore).slice(-5),
         });
       peak = Math.max(peak, await runUntil(() => row.ran(run), row.name, 90, seen));
       // Whatever the engine would write or open, it does within moments of being asked.
