@@ -245,13 +245,18 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
       (count) => count === 1,
       'one view',
     );
-    // Chromium keeps one spare renderer ready for a next navigation, there or not from one
-    // moment to the next; a window or page kept alive would be one more.
-    const most = baseline + (platform === 'android' ? 1 : 0);
+  }
+
+  /**
+   * The engine runs the pages of one view again, as before the row: a window or page kept alive
+   * would be one more. Looked at once an ordinary page shows, since Chromium shows its own error
+   * page (a redirect loop's) in a renderer of its own beside the site's until the next page.
+   */
+  async function noPageLeft(): Promise<void> {
     await eventually(
       () => processCensus(profileDir).webProcesses,
-      (count) => count <= most,
-      `the engine's page processes back to ${most} at most`,
+      (count) => count <= baseline,
+      `the engine's page processes back to ${baseline}`,
     );
   }
 
@@ -312,6 +317,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
     });
     await appStays();
     await oneView();
+    await noPageLeft();
   });
 
   it.each(ROWS)(
@@ -353,6 +359,7 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
       await oneView();
       await phoneAnswers();
       if (!(row.holdsView?.(platform) ?? false)) await tapIsDrawn();
+      await noPageLeft();
       peak = Math.max(peak, childMemory().engines.pss);
       expect(await newEntries(places, before)).toEqual([]);
       const bounds = MEMORY_BOUND_MIB[platform];
