@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { hostileResponse } from './hostile_pages';
+import { oddInputResponse } from './odd_input_pages';
 import { toneWav } from './tone_wav';
 import { windowPage } from './window_pages';
 
@@ -345,7 +346,10 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
     case '/favicon.ico':
       return { status: 204, headers: {}, body: Buffer.alloc(0) };
     default:
-      return html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`);
+      return (
+        oddInputResponse(path, html) ??
+        html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`)
+      );
   }
 }
 

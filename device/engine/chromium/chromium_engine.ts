@@ -7,6 +7,7 @@ import { androidWebViewUserAgent } from '../user_agent';
 import { CdpConnection } from './cdp_connection';
 import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types';
 import { engineSwitches, findChromium } from './chromium_switches';
+import { desktopStandIns } from './desktop_stand_ins';
 import { applyWebViewPermissions } from './permission_defaults';
 import { ChromiumPageView } from './chromium_view';
 import { guardPopups } from './popup_guard';
@@ -39,6 +40,7 @@ export async function launchChromiumEngine(
   // A file left by an earlier run would point at a port nobody listens on.
   await rm(join(profileDir, 'DevToolsActivePort'), { force: true });
   const executablePath = options.executablePath ?? findChromium();
+  const path = await desktopStandIns(join(profileDir, 'velmora-desktop'));
   const context = await withTimeout(
     chromium.launchPersistentContext(profileDir, {
       executablePath,
@@ -47,6 +49,8 @@ export async function launchChromiumEngine(
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       acceptDownloads: false,
+      // Nothing of a page starts a program outside the phone (desktop_stand_ins.ts).
+      env: { ...process.env, PATH: path },
       args: [
         // Our own DevTools connection, on a loopback port Chromium picks and writes down.
         '--remote-debugging-port=0',
@@ -66,6 +70,15 @@ export async function launchChromiumEngine(
 
   let connection: CdpConnection | undefined;
   let closing = false;
+  context.once('close', () => {
+    if (closing) return;
+    // Nothing of the engine is reopened or made ahead on a browser that is gone.
+    closing = true;
+    connection?.close();
+    options.onEnded?.(
+      `the Chromium browser process (${executablePath}, profile ${profileDir}) ended`,
+    );
+  });
   try {
     const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>

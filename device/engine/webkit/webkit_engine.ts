@@ -66,7 +66,10 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       onEvent: (view, event) => views.get(view)?.receive(event),
       onAsk: answer,
       onBadLine: onError,
-      onExit: onError,
+      onExit: (error) => {
+        onError(error);
+        options.onEnded?.(error.message);
+      },
     });
     cleanups.push(() => host.stop());
     // The host keeps every display it has opened until it ends (a display server that goes away

@@ -198,6 +198,11 @@ export type WebKitEngineOptions = {
   readonly callTimeoutMs?: number;
   /** Faults nobody awaited (the host process died, a decider failed, ...). */
   readonly onError?: (error: Error) => void;
+  /**
+   * The gjs host process ended without `close()`: every view is gone and no new one can be
+   * made; `close()` still frees the rest (displays, the name proxy, WebKit's helpers).
+   */
+  readonly onEnded?: (reason: string) => void;
 };
 
 export type WebKitEngine = {
