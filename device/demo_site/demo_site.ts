@@ -2,6 +2,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream/promises';
 import { spkiHashOfPem, type HostMapping } from '../engine/certificate_trust';
 import { respond, type SiteHosts } from './pages';
 import { RequestLog, type LoggedRequest, type RequestFilter } from './request_log';
@@ -90,7 +91,15 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       log.add(logged);
       const answer = respond(logged, HOSTS);
       response.writeHead(answer.status, answer.headers);
-      response.end(request.method === 'HEAD' ? undefined : answer.body);
+      if (Buffer.isBuffer(answer.body)) {
+        response.end(request.method === 'HEAD' ? undefined : answer.body);
+      } else if (request.method === 'HEAD') {
+        answer.body.destroy();
+        response.end();
+      } else {
+        // A body made while it is sent follows the client's pace, and stops when it hangs up.
+        pipeline(answer.body, response).catch(() => undefined);
+      }
     });
   };
 

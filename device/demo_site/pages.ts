@@ -1,4 +1,6 @@
+import type { Readable } from 'node:stream';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
+import { hostileResponse } from './hostile_pages';
 import { oddInputResponse } from './odd_input_pages';
 import { toneWav } from './tone_wav';
 import { windowPage } from './window_pages';
@@ -13,7 +15,7 @@ export type SiteHosts = {
 export type SiteResponse = {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer;
+  readonly body: Buffer | Readable;
 };
 
 type SiteRequest = {
@@ -76,6 +78,7 @@ function index(hosts: SiteHosts): SiteResponse {
 <li><a id="wide" href="/wide">A page without a viewport declaration</a></li>
 <li><a id="storage" href="/storage">Web Storage</a></li>
 <li><a id="long" href="/long">A long page to scroll</a></li>
+<li><a id="hostile" href="/hostile/">Pages that misbehave</a></li>
 <li><a id="unreachable" href="https://${hosts.unreachable}/">A link that cannot load</a></li>
 </ul>`,
   );
@@ -228,6 +231,8 @@ function echo(request: SiteRequest): SiteResponse {
 export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
   if (request.host === hosts.other) return otherSite(hosts);
   const path = request.path.split('?')[0] ?? '/';
+  const hostile = path.startsWith('/hostile/') ? hostileResponse(path) : undefined;
+  if (hostile !== undefined) return hostile;
   const windows = windowPage(path, hosts.other);
   if (windows !== undefined) return html(200, windows.title, windows.body);
   switch (path) {
