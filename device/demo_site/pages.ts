@@ -1,3 +1,4 @@
+import { dialogPage } from './dialog_pages';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { toneWav } from './tone_wav';
 
@@ -336,8 +337,11 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       return densityArt(path.charAt('/density/art-'.length));
     case '/favicon.ico':
       return { status: 204, headers: {}, body: Buffer.alloc(0) };
-    default:
+    default: {
+      const dialogs = dialogPage(path);
+      if (dialogs !== undefined) return html(200, dialogs.title, dialogs.body);
       return html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import type { KeyboardKind } from '../../protocol/form_picker';
+import { plainKeyboard, type KeyboardKind } from '../../protocol/form_picker';
 import type { DisplayOrientation } from '../../protocol/phone_channel';
 import { AppFrame } from './app_frame';
 import { isDarkArgb } from './argb';
@@ -108,8 +108,9 @@ export function createPhone(
           appFrame.start();
           break;
         case 'closeApp':
-          pickers.clear();
+          // Before the pickers go: a dialog's field gives the keyboard back to no field.
           focusedKeyboard = null;
+          pickers.clear();
           appFrame.close();
           viewerDensity.forgetReceivers();
           appFrame.prepare();
@@ -143,8 +144,16 @@ export function createPhone(
   const keyboard = createKeyboard(
     document,
     {
-      text: (text) => appFrame.controls?.keyboardText(text),
-      key: (key) => appFrame.controls?.keyboardKey(key),
+      text: (text) => {
+        const field = pickers.field();
+        if (field === null) appFrame.controls?.keyboardText(text);
+        else typeInto(field, text);
+      },
+      key: (key) => {
+        const field = pickers.field();
+        if (field === null) appFrame.controls?.keyboardKey(key);
+        else if (key === 'Backspace') typeInto(field, '', true);
+      },
       hide: () => {
         dispatch({ type: 'hideKeyboard' });
       },
@@ -157,6 +166,14 @@ export function createPhone(
     photos: options.photos ?? canvasPhotos(document, now),
     today: now,
     screen: () => screenLayout(config, state.orientation),
+    // A picker's own field takes the keyboard while it shows, as a dialog's field takes the
+    // IME from the page below; the page's field gets it back after.
+    fieldChanged: (field) => {
+      phone.dataset.pickerField = String(field !== null);
+      const kind = field === null ? focusedKeyboard : plainKeyboard;
+      keyboard.setKind(kind ?? plainKeyboard);
+      dispatch({ type: 'editableFocus', focused: kind !== null && kind.layout !== 'none' });
+    },
   });
   const launcher = createLauncher(document, () => {
     dispatch({ type: 'launch' });
@@ -278,6 +295,10 @@ export function createPhone(
             return;
           }
           focusedKeyboard = focused ? kind : null;
+          // A picker's field keeps the keyboard; the page's is shown once the picker goes.
+          if (pickers.field() !== null) {
+            return;
+          }
           keyboard.setKind(kind);
           // A field that asks for no keyboard (inputmode=none) keeps its focus with none shown.
           dispatch({ type: 'editableFocus', focused: focused && kind.layout !== 'none' });
@@ -337,6 +358,15 @@ export function createPhone(
       viewerDensity.setPhoneScale(scale);
     },
   };
+}
+
+/** What a key of the keyboard does in a field of the phone's own: text replaces the selection. */
+function typeInto(field: HTMLInputElement, text: string, backspace = false): void {
+  const end = field.selectionEnd ?? field.value.length;
+  const selected = field.selectionStart ?? end;
+  const start = backspace && selected === end ? Math.max(0, end - 1) : selected;
+  field.setRangeText(text, start, end, 'end');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function sameWindow(a: AppWindow, b: AppWindow): boolean {

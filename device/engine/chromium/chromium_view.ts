@@ -21,6 +21,7 @@ import type {
 } from './chromium_types';
 import { watchEditableFocus } from './editable_focus';
 import { FormPickers } from './form_pickers';
+import { JavaScriptDialogs } from './javascript_dialogs';
 import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
@@ -117,6 +118,7 @@ export class ChromiumPageView implements ChromiumView {
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
   private pickers: FormPickers | undefined;
+  private readonly dialogs: JavaScriptDialogs;
   /** Whether each document request had a user gesture, by network id, until it is held. */
   private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
@@ -137,6 +139,14 @@ export class ChromiumPageView implements ChromiumView {
     });
     this.webStorage = new WebStorageSwitch(this.send);
     this.settledScale = new SettledPageScale(this.send, () => this.mainFrameId);
+    this.dialogs = JavaScriptDialogs.watch(this.id, this.page, this.session, {
+      opened: (picker, request) => {
+        this.listeners.emit('pickerOpened', { picker, request });
+      },
+      closed: (picker) => {
+        this.listeners.emit('pickerClosed', { picker });
+      },
+    });
   }
 
   /**
@@ -465,6 +475,10 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {
+    if (this.dialogs.has(picker)) {
+      await this.call(`answerPicker(${picker})`, () => this.dialogs.answer(picker, answer));
+      return;
+    }
     const pickers = this.pickers;
     if (pickers === undefined) {
       throw new Error(`${this.id}: answerPicker(${picker}): no such picker is open`);
