@@ -8,6 +8,7 @@ import type { PickerSnapshot } from './phone/pickers/picker_layer';
 
 const SITE = 'https://velmora.test';
 const DIALOGS = `${SITE}/dialogs`;
+const UNLOAD = `${SITE}/dialogs/unload`;
 const LEFT = `${SITE}/dialogs/left`;
 const TITLE = 'The page at "https://velmora.test" says:';
 
@@ -23,6 +24,8 @@ type Step = string | { readonly keys: string } | { readonly typed: string };
 type Outcome = { readonly results: readonly unknown[] } | { readonly at: string };
 
 interface AndroidRow {
+  /** The page, and the element of it a tap on which opens the dialog. */
+  readonly page: string;
   readonly open: string;
   readonly picker: string;
   readonly labels: readonly string[];
@@ -33,6 +36,7 @@ interface AndroidRow {
 
 const androidRows: readonly AndroidRow[] = [
   {
+    page: DIALOGS,
     open: 'alert',
     picker: 'alert-dialog',
     labels: [TITLE, 'Saved.', 'OK'],
@@ -42,6 +46,7 @@ const androidRows: readonly AndroidRow[] = [
     ],
   },
   {
+    page: DIALOGS,
     open: 'confirm',
     picker: 'confirm-dialog',
     labels: [TITLE, 'Delete the draft?', 'Cancel', 'OK'],
@@ -53,6 +58,7 @@ const androidRows: readonly AndroidRow[] = [
     ],
   },
   {
+    page: DIALOGS,
     open: 'prompt',
     picker: 'prompt-dialog',
     labels: [TITLE, 'Your name?', 'Cancel', 'OK'],
@@ -69,6 +75,7 @@ const androidRows: readonly AndroidRow[] = [
     ],
   },
   {
+    page: UNLOAD,
     open: 'leave',
     picker: 'before-unload-dialog',
     labels: [
@@ -86,16 +93,17 @@ const androidRows: readonly AndroidRow[] = [
 ];
 
 interface IosRow {
+  readonly page: string;
   readonly open: string;
   readonly outcome: Outcome;
 }
 
 /** As a WKWebView whose UI delegate implements no panel: at once, showing nothing. */
 const iosRows: readonly IosRow[] = [
-  { open: 'alert', outcome: { results: ['returned'] } },
-  { open: 'confirm', outcome: { results: [false] } },
-  { open: 'prompt', outcome: { results: [null] } },
-  { open: 'leave', outcome: { at: LEFT } },
+  { page: DIALOGS, open: 'alert', outcome: { results: ['returned'] } },
+  { page: DIALOGS, open: 'confirm', outcome: { results: [false] } },
+  { page: DIALOGS, open: 'prompt', outcome: { results: [null] } },
+  { page: UNLOAD, open: 'leave', outcome: { at: LEFT } },
 ];
 
 const picker = (phone: PhoneBrowser): Promise<PickerSnapshot | null> =>
@@ -142,20 +150,25 @@ async function perform(phone: PhoneBrowser, step: Step): Promise<void> {
   }
 }
 
-/** The dialogs page, freshly loaded. */
-async function dialogsPage(device: RunningDevice, phone: PhoneBrowser): Promise<PhoneView> {
+/** One of the site's dialog pages, freshly loaded. */
+async function dialogsPage(
+  device: RunningDevice,
+  phone: PhoneBrowser,
+  url: string,
+): Promise<PhoneView> {
   const view = phoneView(device, phone);
-  await view.load(DIALOGS);
-  await shows(view, DIALOGS);
+  await view.load(url);
+  await shows(view, url);
   return view;
 }
 
-async function reached(view: PhoneView, outcome: Outcome): Promise<void> {
+/** The page is `url`, or has gone where the outcome says. */
+async function reached(view: PhoneView, url: string, outcome: Outcome): Promise<void> {
   if ('at' in outcome) {
     await shows(view, outcome.at);
     return;
   }
-  expect(await view.look<string>('location.href')).toBe(DIALOGS);
+  expect(await view.look<string>('location.href')).toBe(url);
   expect(await view.look<unknown[]>('window.dialogResults')).toEqual(outcome.results);
 }
 
@@ -177,7 +190,7 @@ describe('a page’s dialogs on the android phone', () => {
     '$open: the $picker drawn on the phone, the page waiting for what the user answers',
     async (row) => {
       for (const answer of row.answers) {
-        const view = await dialogsPage(device, phone);
+        const view = await dialogsPage(device, phone, row.page);
         await view.tap(row.open);
         const snapshot = await shown(phone, `the ${row.picker}`);
         expect(snapshot).toEqual({ kind: 'dialog', name: row.picker, labels: row.labels });
@@ -195,9 +208,9 @@ describe('a page’s dialogs on the android phone', () => {
           await shown(phone, 'the alert of the page that stayed');
           await perform(phone, '[data-action="ok"]');
           await gone(phone);
-          await reached(view, { results: [...answer.outcome.results, 'returned'] });
+          await reached(view, row.page, { results: [...answer.outcome.results, 'returned'] });
         } else {
-          await reached(view, answer.outcome);
+          await reached(view, row.page, answer.outcome);
         }
         expect((await phone.state()).keyboardVisible).toBe(false);
       }
@@ -205,7 +218,7 @@ describe('a page’s dialogs on the android phone', () => {
   );
 
   it('keeps a dialog while the app is away, and backs out of the app after it', async () => {
-    const view = await dialogsPage(device, phone);
+    const view = await dialogsPage(device, phone, DIALOGS);
     await view.tap('confirm');
     await shown(phone, 'the confirm dialog');
     await phone.press('pressHome');
@@ -266,7 +279,7 @@ describe('a page’s dialogs on the ios phone', () => {
   });
 
   it.each(iosRows)('$open: answered at once, the phone showing nothing', async (row) => {
-    const view = await dialogsPage(device, phone);
+    const view = await dialogsPage(device, phone, row.page);
     await view.tap(row.open);
     if ('results' in row.outcome) {
       await eventually(
@@ -275,7 +288,7 @@ describe('a page’s dialogs on the ios phone', () => {
         `what ${row.open} returned`,
       );
     }
-    await reached(view, row.outcome);
+    await reached(view, row.page, row.outcome);
     expect(await picker(phone)).toBeNull();
   });
 

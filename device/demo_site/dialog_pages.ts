@@ -1,7 +1,7 @@
 /**
  * Pages that ask their user through the browser's own dialogs: a button each for alert, confirm
- * and prompt, a link away from a page that asks before it is left, and a button that never stops
- * alerting. What each dialog gave the page's script is kept in `window.dialogResults` (in order,
+ * and prompt, a page that asks before it is left (with a link away), and a button that never
+ * stops alerting. What each dialog gave the page's script is kept in `window.dialogResults` (in order,
  * as JSON-able values: `true`, `false`, a string or `null`; an alert gives `"returned"`) and shown
  * in `#results`, for whoever drives the page to read.
  */
@@ -18,7 +18,11 @@ function record(value) {
 const DIALOGS = `<p><button id="alert" onclick="alert('Saved.'); record('returned')">Alert</button></p>
 <p><button id="confirm" onclick="record(confirm('Delete the draft?'))">Confirm</button></p>
 <p><button id="prompt" onclick="record(prompt('Your name?', 'Ada'))">Prompt</button></p>
-<p><a id="leave" href="/dialogs/left">Leave a page that asks first</a></p>
+${RECORD}`;
+
+/** Asks before it is left; its alert shows that it stayed. */
+const ASKS_BEFORE_LEAVING = `<p><a id="leave" href="/dialogs/left">Leave this page</a></p>
+<p><button id="alert" onclick="alert('Still here.'); record('returned')">Alert</button></p>
 ${RECORD}
 <script>
 window.addEventListener('beforeunload', (event) => {
@@ -47,6 +51,8 @@ export function dialogPage(path: string): { title: string; body: string } | unde
   switch (path) {
     case '/dialogs':
       return { title: 'Dialogs', body: DIALOGS };
+    case '/dialogs/unload':
+      return { title: 'Asks before leaving', body: ASKS_BEFORE_LEAVING };
     case '/dialogs/left':
       return { title: 'Left', body: '<p id="left">You left the page that asked.</p>' };
     case '/dialogs/loop':

@@ -108,9 +108,8 @@ export function createPhone(
           appFrame.start();
           break;
         case 'closeApp':
-          // Before the pickers go: a dialog's field gives the keyboard back to no field.
-          focusedKeyboard = null;
           pickers.clear();
+          focusedKeyboard = null;
           appFrame.close();
           viewerDensity.forgetReceivers();
           appFrame.prepare();
@@ -155,11 +154,21 @@ export function createPhone(
         else if (key === 'Backspace') typeInto(field, '', true);
       },
       hide: () => {
-        dispatch({ type: 'hideKeyboard' });
+        const field = pickers.field();
+        if (field === null) {
+          dispatch({ type: 'hideKeyboard' });
+          return;
+        }
+        field.blur();
+        pickerKeyboard(false);
       },
     },
     { platform: config.platform, locale: config.locale },
   );
+  /** Shows the keyboard over a picker for its own field, or puts it away. */
+  const pickerKeyboard = (shown: boolean): void => {
+    phone.dataset.pickerKeyboard = String(shown);
+  };
   const pickers = createPickerLayer(document, {
     platform: config.platform,
     locale: config.locale,
@@ -168,11 +177,13 @@ export function createPhone(
     screen: () => screenLayout(config, state.orientation),
     // A picker's own field takes the keyboard while it shows, as a dialog's field takes the
     // IME from the page below; the page's field gets it back after.
+    // The app's window keeps its size: the dialog's window, not the app's, is the keyboard's.
     fieldChanged: (field) => {
-      phone.dataset.pickerField = String(field !== null);
-      const kind = field === null ? focusedKeyboard : plainKeyboard;
-      keyboard.setKind(kind ?? plainKeyboard);
-      dispatch({ type: 'editableFocus', focused: kind !== null && kind.layout !== 'none' });
+      pickerKeyboard(field !== null);
+      keyboard.setKind((field === null ? focusedKeyboard : null) ?? plainKeyboard);
+      field?.addEventListener('focus', () => {
+        pickerKeyboard(true);
+      });
     },
   });
   const launcher = createLauncher(document, () => {
@@ -326,7 +337,9 @@ export function createPhone(
   const testHook: PhoneTestHook = {
     state: () => ({
       screen: state.screen,
-      keyboardVisible: keyboardVisible(state),
+      keyboardVisible:
+        keyboardVisible(state) ||
+        (state.screen === 'app' && phone.dataset.pickerKeyboard === 'true'),
       label: state.label,
       orientation: state.orientation,
       keyboardKind: focusedKeyboard,

@@ -267,10 +267,12 @@ export class ChromiumPageView implements ChromiumView {
         ? { url: new URL(url).href, options }
         : undefined;
     if (overridden) await this.holdDocumentRequests(true);
+    await this.call('dismissing a dialog', () => this.dialogs.dismiss());
     const reached = this.documentReached();
     try {
-      // A failed load is reported as navigationFailed; this call only starts it.
-      await this.send('Page.navigate', { url });
+      // A failed load is reported as navigationFailed; this call only starts it. A page that
+      // asks before it is left holds the call until its user has answered.
+      await this.dialogs.unlessShown(this.send('Page.navigate', { url }));
     } catch (error) {
       reached.stop();
       throw error;
@@ -313,12 +315,16 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async reload(): Promise<void> {
+    await this.call('dismissing a dialog', () => this.dialogs.dismiss());
     await this.send('Page.reload', {});
   }
 
   async resize(size: ViewSize): Promise<void> {
     this.size = checkedSize(this.id, size);
-    await this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size));
+    // Taken at once, but acknowledged only once a dialog blocking the page is answered.
+    await this.dialogs.unlessShown(
+      this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size)),
+    );
     // The frames' bound is in pixels, so it follows the size.
     if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
   }
@@ -440,14 +446,16 @@ export class ChromiumPageView implements ChromiumView {
   async dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void> {
     const scale =
       points.length > 1 ? await this.settledScale.read() : await this.currentPageScale();
-    await this.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((point, index) => ({
-        x: point.x / scale,
-        y: point.y / scale,
-        id: point.id ?? index,
-      })),
-    });
+    await this.dialogs.unlessShown(
+      this.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((point, index) => ({
+          x: point.x / scale,
+          y: point.y / scale,
+          id: point.id ?? index,
+        })),
+      }),
+    );
   }
 
   async tap(x: number, y: number): Promise<void> {
@@ -457,21 +465,23 @@ export class ChromiumPageView implements ChromiumView {
 
   async dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
     const scale = await this.currentPageScale();
-    await this.send('Input.dispatchMouseEvent', {
-      type: 'mouseWheel',
-      x: x / scale,
-      y: y / scale,
-      deltaX,
-      deltaY,
-    });
+    await this.dialogs.unlessShown(
+      this.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: x / scale,
+        y: y / scale,
+        deltaX,
+        deltaY,
+      }),
+    );
   }
 
   async dispatchKey(input: KeyInput): Promise<void> {
-    await this.send('Input.dispatchKeyEvent', { ...input });
+    await this.dialogs.unlessShown(this.send('Input.dispatchKeyEvent', { ...input }));
   }
 
   async insertText(text: string): Promise<void> {
-    await this.send('Input.insertText', { text });
+    await this.dialogs.unlessShown(this.send('Input.insertText', { text }));
   }
 
   async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {

@@ -19,6 +19,8 @@ type DialogOpening = {
 export class JavaScriptDialogs {
   private open: string | undefined;
   private counter = 0;
+  /** Input waiting for its acknowledgement, let go when a dialog opens. */
+  private readonly waiting = new Set<() => void>();
 
   private constructor(
     private readonly viewId: string,
@@ -49,6 +51,34 @@ export class JavaScriptDialogs {
     return this.open === picker;
   }
 
+  /**
+   * Settles with `sent`, or as soon as a dialog shows. The engine acknowledges the input that
+   * opened a dialog, or any input given while one shows, only once it is answered: awaited, that
+   * input would hold up everything behind it, the user's answer among it.
+   */
+  unlessShown(sent: Promise<unknown>): Promise<void> {
+    sent.catch(() => undefined);
+    if (this.open !== undefined) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.add(resolve);
+      sent
+        .then(() => {
+          resolve();
+        }, reject)
+        .finally(() => this.waiting.delete(resolve));
+    });
+  }
+
+  /**
+   * A navigation the app starts cancels the dialog showing, as the engine's own navigation does
+   * on a phone: the page it blocks is going.
+   */
+  async dismiss(): Promise<void> {
+    if (this.open === undefined) return;
+    this.gone();
+    await this.session.send('Page.handleJavaScriptDialog', { accept: false });
+  }
+
   async answer(picker: string, answer: EnginePickerAnswer): Promise<void> {
     if (this.open !== picker) {
       throw new Error(`${this.viewId}: answerPicker(${picker}): no such dialog is open`);
@@ -71,6 +101,8 @@ export class JavaScriptDialogs {
     this.counter += 1;
     const picker = `dialog-${this.counter}`;
     this.open = picker;
+    for (const release of this.waiting) release();
+    this.waiting.clear();
     this.events.opened(picker, {
       kind: 'dialog',
       dialog: event.type,

@@ -65,8 +65,8 @@ export const pickerStyles = `
   font: 16px Roboto, system-ui, sans-serif;
   outline: none;
 }
-.phone[data-picker-field='true'] .keyboard { z-index: 6; }
-.phone[data-picker-field='true'][data-keyboard='true'] .picker-scrim { bottom: var(--keyboard-height); }
+.phone[data-screen='app'][data-picker-keyboard='true'] .keyboard { display: flex; z-index: 6; }
+.phone[data-picker-keyboard='true'] .picker-scrim { bottom: var(--keyboard-height); }
 .select-list { overflow-y: auto; }
 .select-row {
   display: flex;
