@@ -209,6 +209,11 @@ describe('a page’s dialogs on the android phone', () => {
           await perform(phone, '[data-action="ok"]');
           await gone(phone);
           await reached(view, row.page, { results: [...answer.outcome.results, 'returned'] });
+          // Left as it asks, so that the next load asks nothing.
+          await view.tap('leave');
+          await shown(phone, 'the dialog of the page leaving at last');
+          await perform(phone, '[data-action="ok"]');
+          await shows(view, LEFT);
         } else {
           await reached(view, row.page, answer.outcome);
         }
