@@ -281,7 +281,7 @@ declare module 'gi://WebKit?version=6.0' {
       PROMPT,
       BEFORE_UNLOAD_CONFIRM,
     }
-    /** A page's alert, confirm, prompt or beforeunload; answered when its handler returns. */
+    /** A page's alert, confirm, prompt or beforeunload. */
     class ScriptDialog {
       get_dialog_type(): ScriptDialogType;
       get_message(): string;
@@ -289,6 +289,8 @@ declare module 'gi://WebKit?version=6.0' {
       confirm_set_confirmed(confirmed: boolean): void;
       /** Only for PROMPT; the prompt returns null while no text was set. */
       prompt_set_text(text: string): void;
+      /** Gives the page its answer; until then (or until the last reference goes) it waits. */
+      close(): void;
     }
 
     /** A page's `navigator.permissions.query`. */
