@@ -267,7 +267,9 @@ export class ChromiumPageView implements ChromiumView {
         ? { url: new URL(url).href, options }
         : undefined;
     if (overridden) await this.holdDocumentRequests(true);
-    await this.call('dismissing a dialog', () => this.dialogs.dismiss());
+    if (this.dialogs.showing) {
+      await this.call('dismissing a dialog', () => this.dialogs.dismiss());
+    }
     const reached = this.documentReached();
     try {
       // A failed load is reported as navigationFailed; this call only starts it. A page that
@@ -315,7 +317,9 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async reload(): Promise<void> {
-    await this.call('dismissing a dialog', () => this.dialogs.dismiss());
+    if (this.dialogs.showing) {
+      await this.call('dismissing a dialog', () => this.dialogs.dismiss());
+    }
     await this.send('Page.reload', {});
   }
 

@@ -51,6 +51,10 @@ export class JavaScriptDialogs {
     return this.open === picker;
   }
 
+  get showing(): boolean {
+    return this.open !== undefined;
+  }
+
   /**
    * Settles with `sent`, or as soon as a dialog shows. The engine acknowledges the input that
    * opened a dialog, or any input given while one shows, only once it is answered: awaited, that
