@@ -48,10 +48,7 @@ export function materialScriptDialog(
     element(document, 'div', { class: 'picker-title' }, [dialogTitle(request)]),
     element(document, 'div', { class: 'dialog-message' }, [dialogMessage(request)]),
     ...(field === null ? [] : [field]),
-    element(document, 'div', { class: 'dialog-buttons' }, [
-      element(document, 'span', { class: 'dialog-spacer' }),
-      ...buttons,
-    ]),
+    element(document, 'div', { class: 'dialog-buttons' }, buttons),
   ]);
   return {
     element: scrim(document, cancel, [dialog]),

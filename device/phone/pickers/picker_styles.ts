@@ -44,6 +44,9 @@ export const pickerStyles = `
 }
 .select-dialog { width: 312px; padding: 12px 0; }
 .script-dialog { width: 312px; padding: 24px 0 12px; }
+/* Buttons too wide to sit side by side stack, right-aligned, as an Android dialog's do. */
+.script-dialog .dialog-buttons { flex-wrap: wrap; justify-content: flex-end; }
+.script-dialog .picker-button { white-space: nowrap; }
 .script-dialog .picker-title { padding: 0 24px 16px; font-size: 20px; line-height: 1.3; overflow-wrap: anywhere; }
 .script-dialog .dialog-message {
   padding: 0 24px 12px;
