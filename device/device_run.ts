@@ -2,7 +2,8 @@ import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppBundle } from '../scripts/app_bundle';
-import type { TraceEntry } from '../protocol/bridge/host_session';
+import type { CallMatcher, TraceEntry } from '../protocol/bridge/host_session';
+import type { PlatformApi } from '../protocol/api/platform_api';
 import { startDemoSite, type DemoSite } from './demo_site/demo_site';
 import { spkiHashOfPem } from './engine/certificate_trust';
 import { launchChromiumEngine } from './engine/chromium/chromium_engine';
@@ -36,6 +37,13 @@ export interface DeviceRunOptions<P extends PhonePlatform = PhonePlatform> {
   readonly locale?: string;
   readonly port?: number;
   readonly tracePath?: string;
+  /** Hears every bridge message, as the trace file would have it. */
+  readonly trace?: (entry: TraceEntry) => void;
+  /**
+   * For tests only, and on no command line: the one bridge call of each launch of the app that
+   * the phone's OS fails instead of carrying it out.
+   */
+  readonly failCall?: CallMatcher<PlatformApi>;
   /** The engine's profile folder; by default the phone's own under the user's cache folder. */
   readonly profileDir?: string;
   /** The Android phone's Chromium. */
@@ -135,13 +143,15 @@ export async function startDevice<P extends PhonePlatform>(
       platformHost: phoneEngine.platformHost,
       assets: { appScript, ...phoneAssets },
       log: say,
-      ...(trace === undefined
+      ...(trace === undefined && options.trace === undefined
         ? {}
         : {
             trace: (entry: TraceEntry) => {
-              trace.write(entry);
+              trace?.write(entry);
+              options.trace?.(entry);
             },
           }),
+      ...(options.failCall === undefined ? {} : { failCall: options.failCall }),
       observer: {
         labelChanged: (label) => {
           appLabel = label;

@@ -1,6 +1,7 @@
 import { dialogPage } from './dialog_pages';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { toneWav } from './tone_wav';
+import { windowPage } from './window_pages';
 
 /** The host names the site answers for, each reached over HTTPS on port 443 as the engine sees it. */
 export type SiteHosts = {
@@ -227,6 +228,8 @@ function echo(request: SiteRequest): SiteResponse {
 export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
   if (request.host === hosts.other) return otherSite(hosts);
   const path = request.path.split('?')[0] ?? '/';
+  const windows = windowPage(path, hosts.other);
+  if (windows !== undefined) return html(200, windows.title, windows.body);
   switch (path) {
     case '/':
       return index(hosts);

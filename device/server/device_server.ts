@@ -2,7 +2,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { TraceEntry } from '../../protocol/bridge/host_session';
+import type { CallMatcher, TraceEntry } from '../../protocol/bridge/host_session';
+import type { PlatformApi } from '../../protocol/api/platform_api';
 import type { PlatformHostFactory } from '../host/platform_host';
 import {
   phonePaths,
@@ -29,6 +30,8 @@ export interface DeviceServerOptions {
     readonly appRuntimeScript: string;
   };
   readonly trace?: (entry: TraceEntry) => void;
+  /** For tests only: the one bridge call of each launch that the OS fails instead of serving. */
+  readonly failCall?: CallMatcher<PlatformApi>;
   readonly observer?: PhoneObserver;
   /** Hears of peers refused and connections that failed; the device goes on. */
   readonly log?: (line: string) => void;
@@ -145,6 +148,7 @@ function openSession(
   const session = new PhoneSession(send, {
     platformHost: options.platformHost,
     ...(options.trace === undefined ? {} : { trace: options.trace }),
+    ...(options.failCall === undefined ? {} : { failCall: options.failCall }),
     ...(options.observer === undefined ? {} : { observer: options.observer }),
   });
   // The first refusal of a socket is told; a peer that keeps at it is answered, not logged.

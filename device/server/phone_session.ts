@@ -3,7 +3,7 @@ import { excerpt } from '../../protocol/bridge/excerpt';
 import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
-import { HostSession, type TraceEntry } from '../../protocol/bridge/host_session';
+import { HostSession, type CallMatcher, type TraceEntry } from '../../protocol/bridge/host_session';
 import type {
   EmbeddedView,
   PageLoadOutcome,
@@ -20,6 +20,8 @@ import { ShellHost } from './shell_host';
 export interface PhoneSessionOptions {
   readonly platformHost: PlatformHostFactory;
   readonly trace?: (entry: TraceEntry) => void;
+  /** For tests only: the one bridge call of each launch that the OS fails instead of serving. */
+  readonly failCall?: CallMatcher<PlatformApi>;
   /** Learns what the phone reports of itself (the app's label; the first painted frame). */
   readonly observer?: PhoneObserver;
 }
@@ -108,6 +110,7 @@ export class PhoneSession {
       { ...this.platform.handlers, Shell: this.shell.handlers },
       {
         ...(options.trace === undefined ? {} : { trace: options.trace }),
+        ...(options.failCall === undefined ? {} : { failCall: options.failCall }),
         onRefused: (error) => options.observer?.appRefused?.(error),
       },
     );

@@ -2,7 +2,7 @@ import * as z from 'zod';
 import { describe, expect, it } from 'vitest';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import type { ApiTable } from './api_table';
-import { HostSession } from './host_session';
+import { HostSession, type CallMatcher } from './host_session';
 import { madeObjectRef, objectRef } from './object_refs';
 
 const none = z.null();
@@ -25,19 +25,24 @@ const api = {
 type Call = readonly [className: string, method: string, instance: number | null, args: unknown[]];
 
 /** Sends calls as raw frames and reads the results, each call with the next id. */
-async function run(calls: readonly Call[]) {
+async function run(calls: readonly Call[], failCall?: CallMatcher<typeof api>) {
   const pair = inMemoryTransportPair();
   const served: string[] = [];
-  const session = new HostSession(pair.host, api, {
-    Room: {
-      new: () => void served.push('Room.new'),
-      lamp: () => void served.push('Room.lamp'),
-      watch: () => void served.push('Room.watch'),
-      release: () => void served.push('Room.release'),
+  const session = new HostSession(
+    pair.host,
+    api,
+    {
+      Room: {
+        new: () => void served.push('Room.new'),
+        lamp: () => void served.push('Room.lamp'),
+        watch: () => void served.push('Room.watch'),
+        release: () => void served.push('Room.release'),
+      },
+      Lamp: { light: () => void served.push('Lamp.light') },
+      Watcher: { new: () => void served.push('Watcher.new') },
     },
-    Lamp: { light: () => void served.push('Lamp.light') },
-    Watcher: { new: () => void served.push('Watcher.new') },
-  });
+    failCall === undefined ? {} : { failCall },
+  );
   const results: { id: number; ok: boolean; error?: string }[] = [];
   pair.app.onReceive((frame) => results.push(...(JSON.parse(frame) as typeof results)));
   pair.app.send(
@@ -114,5 +119,64 @@ describe('HostSession and the objects a session names', () => {
     const { results, served } = await run(calls);
     expect(results.at(-1)).toMatchObject({ ok: false, error });
     expect(served).toHaveLength(calls.length - 1);
+  });
+});
+
+describe('HostSession failing the one call a test names', () => {
+  const calls: readonly Call[] = [
+    ['Room', 'new', 1, []],
+    ['Room', 'lamp', 1, [2]],
+    ['Lamp', 'light', 2, []],
+    ['Lamp', 'light', 2, []],
+    ['Room', 'release', 1, []],
+  ];
+  const all = ['Room.new', 'Room.lamp', 'Lamp.light', 'Lamp.light', 'Room.release'];
+
+  it.each<[string, CallMatcher<typeof api>, number | undefined, string | undefined]>([
+    ['by class and method', { className: 'Lamp', method: 'light' }, 3, 'call 1 of its kind'],
+    [
+      'by class, method and n-th',
+      { className: 'Lamp', method: 'light', nth: 2 },
+      4,
+      'call 2 of its kind',
+    ],
+    ['by position', { position: 5 }, 5, 'call 5 of the session'],
+    [
+      'no call when the method is never called',
+      { className: 'Watcher', method: 'new' },
+      undefined,
+      undefined,
+    ],
+    [
+      'no call when the n-th is never reached',
+      { className: 'Lamp', method: 'light', nth: 3 },
+      undefined,
+      undefined,
+    ],
+    ['no call past the last position', { position: 6 }, undefined, undefined],
+  ])('fails %s, serving every other', async (_case, failCall, failed, named) => {
+    const { results, served } = await run(calls, failCall);
+    const failedAt = results.flatMap((result, index) => (result.ok ? [] : [index + 1]));
+    expect(failedAt).toEqual(failed === undefined ? [] : [failed]);
+    if (failed !== undefined) {
+      expect(results[failed - 1]?.error).toBe(`the host was told to fail ${named}`);
+    }
+    expect(served).toEqual(all.filter((_label, index) => index + 1 !== failed));
+  });
+
+  it('serves the calls after a failed creation, which then find no such object', async () => {
+    const { results, served } = await run(calls, { className: 'Room', method: 'lamp' });
+    expect(results.map(({ ok }) => ok)).toEqual([true, false, false, false, true]);
+    expect(results[2]?.error).toBe('there is no Lamp 2');
+    expect(served).toEqual(['Room.new', 'Room.release']);
+  });
+
+  it.each<[string, CallMatcher<typeof api>]>([
+    ['a position of 0', { position: 0 }],
+    ['an n-th of 0', { className: 'Lamp', method: 'light', nth: 0 }],
+    ['a fractional position', { position: 1.5 }],
+  ])('refuses %s when the session is made', (_case, failCall) => {
+    const pair = inMemoryTransportPair();
+    expect(() => new HostSession(pair.host, api, {}, { failCall })).toThrow(/counts from 1/);
   });
 });

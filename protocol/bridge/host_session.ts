@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { jsonExcerpt } from './excerpt';
 import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
+import { CallFault, type CallMatcher } from './call_fault';
 import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
 import { ObjectTable } from './object_table';
 import { FrameOutbox, readFrame } from './frames';
@@ -15,6 +16,7 @@ import {
 } from './messages';
 
 export type { HostCall } from './host_handlers';
+export type { CallMatcher } from './call_fault';
 
 export type TraceDirection = 'app→host' | 'host→app';
 
@@ -33,7 +35,7 @@ export interface TraceEntry {
   readonly error?: string;
 }
 
-export interface HostSessionOptions {
+export interface HostSessionOptions<T extends ApiTable = ApiTable> {
   readonly trace?: (entry: TraceEntry) => void;
   /** Hears what the app refused of the host's messages: a fault of the host's own. */
   readonly onRefused?: (error: string) => void;
@@ -42,6 +44,11 @@ export interface HostSessionOptions {
    * such a call fails.
    */
   readonly unserved?: (call: HostCall) => unknown;
+  /**
+   * For tests only: the one call of the session answered with an error instead of being served,
+   * as a call the OS failed to carry out.
+   */
+  readonly failCall?: CallMatcher<T>;
 }
 
 interface Waiting {
@@ -64,13 +71,15 @@ export class HostSession<T extends ApiTable = ApiTable> {
   // What results and replies answer, so that the trace can name the class and method of each.
   private readonly callInfo = new Map<number, CallMessage>();
   private readonly eventInfo = new Map<number, EventMessage>();
+  private readonly fault: CallFault | undefined;
 
   constructor(
     private readonly transport: Transport,
     private readonly api: T,
     private readonly handlers: Partial<HostHandlers<T>>,
-    private readonly options: HostSessionOptions = {},
+    private readonly options: HostSessionOptions<T> = {},
   ) {
+    this.fault = options.failCall === undefined ? undefined : new CallFault(options.failCall);
     this.outbox = new FrameOutbox(transport);
     transport.onReceive((frame) => {
       this.receive(frame);
@@ -170,7 +179,12 @@ export class HostSession<T extends ApiTable = ApiTable> {
   }
 
   private enqueue(message: CallMessage): void {
+    const failure = this.fault?.failure({ className: message.class, method: message.method });
     this.queue = this.queue.then(async () => {
+      if (failure !== undefined) {
+        this.answer(message, { ok: false, error: failure });
+        return;
+      }
       try {
         const value = await serveCall(
           this.api,

@@ -197,6 +197,44 @@ describe('IosWebViewDriver creation', () => {
     await host.settle();
     expect(host.callLog().at(-1)).toEqual(['WKWebView.loadRequest', START]);
   });
+
+  it.each(['WKWebView.configuration', 'WKWebViewConfiguration.preferences'])(
+    'surfaces a failed %s only through the creation, never on its own',
+    async (failing) => {
+      const unhandled: unknown[] = [];
+      const hear = (reason: unknown): void => {
+        unhandled.push(reason);
+      };
+      process.on('unhandledRejection', hear);
+      onTestFinished(() => {
+        process.off('unhandledRejection', hear);
+      });
+      const pair = inMemoryTransportPair();
+      const host = new RecordingHost(pair.host, platformApi);
+      host.answer(failing, () => {
+        throw new Error('not handed out');
+      });
+      const bridge = new BridgeClient(pair.app, platformApi);
+      const driver = new IosWebViewDriver(
+        bridge,
+        creationFromDescription(homeScreenOptions),
+        new WebViewEvents(homeScreenOptions),
+        new ScriptChannels(homeScreenOptions),
+      );
+      const failure: unknown = await driver.created.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      const messages = (error: unknown): string[] =>
+        error instanceof AggregateError
+          ? error.errors.flatMap(messages)
+          : [error instanceof Error ? error.message : String(error)];
+      expect(messages(failure)).toContainEqual(expect.stringContaining('not handed out'));
+      await host.settle();
+      expect(unhandled).toEqual([]);
+      expect(host.callLog().at(-1)).toEqual(['WKWebView.loadRequest', START]);
+    },
+  );
 });
 
 describe('IosWebViewDriver settings and channels', () => {

@@ -97,8 +97,13 @@ export class IosWebViewDriver implements WebViewDriver {
     userAgentOverride: (override) => applied(this.view.setCustomUserAgent(override.value ?? null)),
     tracksProgress: (tracks) =>
       tracks ? refused('Load progress is not observed on iOS') : applied(),
-    scriptMode: (mode) =>
-      applied(this.viewPreferences().setJavaScriptEnabled(mode === 'scriptsUnrestricted')),
+    scriptMode: (mode) => {
+      const { preferences, handedOut } = this.viewPreferences();
+      return applied(
+        ...handedOut,
+        preferences.setJavaScriptEnabled(mode === 'scriptsUnrestricted'),
+      );
+    },
     // The view's state from the start; WebKit has no switch to take it away.
     zoomAllowed: (allowed) =>
       allowed
@@ -173,12 +178,20 @@ export class IosWebViewDriver implements WebViewDriver {
     ];
   }
 
-  private viewPreferences(): WKPreferences {
-    if (this.preferences === undefined) {
-      this.viewConfiguration = this.view.configuration();
-      this.preferences = this.viewConfiguration.preferences();
-    }
-    return this.preferences;
+  /**
+   * The view's preferences; the first time, also the requests that hand them out, so that their
+   * failure surfaces with the setting that asked for them rather than on its own.
+   */
+  private viewPreferences(): {
+    readonly preferences: WKPreferences;
+    readonly handedOut: readonly Promise<unknown>[];
+  } {
+    if (this.preferences !== undefined) return { preferences: this.preferences, handedOut: [] };
+    const viewConfiguration = this.view.configuration();
+    const preferences = viewConfiguration.preferences();
+    this.viewConfiguration = viewConfiguration;
+    this.preferences = preferences;
+    return { preferences, handedOut: [viewConfiguration.created, preferences.created] };
   }
 
   private async decidePolicy(action: NavigationAction): Promise<NavigationActionPolicy> {

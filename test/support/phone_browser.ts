@@ -1,4 +1,10 @@
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type ConsoleMessage,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { findChromium } from '../../device/engine/chromium/chromium_switches';
 import type { PhoneTestHook } from '../../device/phone/phone';
 
@@ -31,6 +37,8 @@ export interface PhoneBrowserOptions {
   readonly hasTouch?: boolean;
   /** Runs in the phone page and in each app frame before their own scripts. */
   readonly initScript?: string;
+  /** Hears what the phone page and its app frames write to the console, from the first script. */
+  readonly onConsole?: (message: ConsoleMessage) => void;
 }
 
 export async function openPhoneBrowser(
@@ -55,6 +63,7 @@ export async function openPhoneBrowser(
     hasTouch: options.hasTouch ?? false,
   });
   if (options.initScript !== undefined) await page.addInitScript(options.initScript);
+  if (options.onConsole !== undefined) page.on('console', options.onConsole);
   await page.goto(url);
   await page.waitForFunction(() => window.phone !== undefined);
   return {

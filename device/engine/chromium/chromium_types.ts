@@ -19,6 +19,11 @@ export type LoadOptions = {
   readonly headers?: Readonly<Record<string, string>>;
   readonly method?: string;
   readonly body?: string;
+  /**
+   * Started by the page showing, as a navigation of its own (with a user gesture or without),
+   * not by the app: the server sees the page as the request's initiator (`Sec-Fetch-Site`).
+   */
+  readonly byPage?: { readonly userGesture: boolean };
 };
 
 /** A navigation request a page started, held before anything is sent. */
@@ -63,6 +68,8 @@ export type NavigationFailed = NavigationEvent & {
 /** A page asked for a new window; the engine has already dismissed it, nothing was sent. */
 export type NewWindowRequest = {
   readonly url: string;
+  /** Which of the view's documents asked: they are numbered as they come, from 1. */
+  readonly openerDocument: number;
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   /** The body of a form posted to the new window, if any. */

@@ -57,6 +57,8 @@ function checkDensity(view: string, density: number): void {
 
 /** How long a close may take before it is asked for again. */
 const CLOSE_RETRY_MS = 500;
+/** The world a new window's request is started from in the page that asked for it. */
+const NAVIGATING_WORLD = 'velmora-navigation';
 
 type PendingLoad = { readonly url: string; readonly options: LoadOptions };
 
@@ -103,7 +105,10 @@ export class ChromiumPageView implements ChromiumView {
     string,
     { mimeType: string; headers: Record<string, string> }
   >();
+  /** How many documents the main frame has had: the one showing is the last. */
+  private documents = 0;
   private readonly windowOpens: {
+    document: number;
     url: string;
     name: string;
     features: string[];
@@ -274,12 +279,38 @@ export class ChromiumPageView implements ChromiumView {
     try {
       // A failed load is reported as navigationFailed; this call only starts it. A page that
       // asks before it is left holds the call until its user has answered.
-      await this.dialogs.unlessShown(this.send('Page.navigate', { url }));
+      await this.dialogs.unlessShown(
+        options.byPage === undefined
+          ? this.send('Page.navigate', { url })
+          : this.navigateAsPage(url, options.byPage.userGesture),
+      );
     } catch (error) {
       reached.stop();
       throw error;
     }
     await reached.settled;
+  }
+
+  /**
+   * The main frame's document navigates itself, from a world of our own that the page's scripts
+   * cannot see (and that runs with the page's scripts off): its origin is the request's
+   * initiator and its referrer policy picks the Referer, as for a navigation the page made.
+   */
+  private async navigateAsPage(url: string, userGesture: boolean): Promise<void> {
+    const { executionContextId } = await this.send('Page.createIsolatedWorld', {
+      frameId: this.mainFrameId,
+      worldName: NAVIGATING_WORLD,
+    });
+    const { exceptionDetails } = await this.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      expression: `location.assign(${JSON.stringify(url)})`,
+      userGesture,
+    });
+    if (exceptionDetails !== undefined) {
+      throw new Error(
+        `${this.id}: navigating the page to ${url}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
   }
 
   /**
@@ -615,12 +646,16 @@ export class ChromiumPageView implements ChromiumView {
 
   /** Reports a popup of this view as a new-window request; the popup itself is gone. */
   reportNewWindow(
-    request: Omit<NewWindowRequest, 'windowName' | 'windowFeatures' | 'userGesture'>,
+    request: Omit<
+      NewWindowRequest,
+      'windowName' | 'windowFeatures' | 'userGesture' | 'openerDocument'
+    >,
   ): void {
     const index = this.windowOpens.findIndex((open) => open.url === request.url);
     const [open] = index >= 0 ? this.windowOpens.splice(index, 1) : this.windowOpens.splice(0, 1);
     this.listeners.emit('newWindowRequested', {
       ...request,
+      openerDocument: open?.document ?? this.documents,
       windowName: open?.name ?? '',
       windowFeatures: open?.features ?? [],
       userGesture: open?.userGesture ?? false,
@@ -729,8 +764,16 @@ export class ChromiumPageView implements ChromiumView {
         isMainFrame: this.isMain(frameId),
       });
     });
+    // A document is counted once its renderer has made its world, not at the commit the browser
+    // reports: the document before may still be running a script then, and the windows it asks
+    // for meanwhile are its own.
+    s.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux: Readonly<Record<string, unknown>> = context.auxData ?? {};
+      if (aux.isDefault === true && aux.frameId === this.mainFrameId) this.documents += 1;
+    });
     s.on('Page.windowOpen', (event) => {
       this.windowOpens.push({
+        document: this.documents,
         url: event.url,
         name: event.windowName,
         features: event.windowFeatures,

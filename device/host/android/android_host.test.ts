@@ -175,6 +175,7 @@ const pageRequest = (extra: Partial<NavigationRequest> = {}): NavigationRequest 
 
 const windowRequest = (extra: Partial<NewWindowRequest> = {}): NewWindowRequest => ({
   url: 'https://velmora.test/popup',
+  openerDocument: 1,
   method: 'GET',
   headers: {},
   body: undefined,
@@ -187,7 +188,12 @@ const windowRequest = (extra: Partial<NewWindowRequest> = {}): NewWindowRequest 
 const POSTED_WINDOW = windowRequest({
   url: 'https://velmora.test/echo',
   method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://velmora.test' },
+  headers: {
+    Accept: 'text/html',
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Origin: 'https://velmora.test',
+    Referer: 'https://velmora.test/form',
+  },
   body: 'name=Ada',
 });
 
@@ -409,10 +415,16 @@ describe('the Android host', () => {
   });
 
   describe('a page asking for a new window', () => {
+    // The page's own navigation, carrying what the page sent but no other field of its request.
     const posted = {
+      byPage: { userGesture: true },
       method: 'POST',
       body: 'name=Ada',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: 'https://velmora.test',
+        Referer: 'https://velmora.test/form',
+      },
     };
     const createWindow = (request: NewWindowRequest) => [
       `${CHROME}.onCreateWindow`,
@@ -461,7 +473,7 @@ describe('the Android host', () => {
         answers: { onCreateWindow: true },
         request: windowRequest({ userGesture: false }),
         told: [createWindow(windowRequest({ userGesture: false }))],
-        loads: [['loadUrl', 'https://velmora.test/popup', {}]],
+        loads: [['loadUrl', 'https://velmora.test/popup', { byPage: { userGesture: false } }]],
       },
       {
         case: 'with multiple windows, the chrome client saying yes to a form’s POST',
@@ -485,7 +497,7 @@ describe('the Android host', () => {
         answers: { shouldOverrideUrlLoading: false },
         request: windowRequest(),
         told: [overrideAsked(windowRequest())],
-        loads: [['loadUrl', 'https://velmora.test/popup', {}]],
+        loads: [['loadUrl', 'https://velmora.test/popup', { byPage: { userGesture: true } }]],
       },
       {
         case: 'without multiple windows, the client taking it over',
@@ -517,6 +529,48 @@ describe('the Android host', () => {
           .callsAfterCreation()
           .filter(([method]) => method === 'loadUrl'),
       ).toEqual(row.loads);
+    });
+
+    /** Each window as [the document that asked, its address]. */
+    it.each([
+      { case: 'one document asking once', asked: [[1, 'a']], loaded: ['a'] },
+      {
+        case: 'one document asking three times',
+        asked: [
+          [1, 'a'],
+          [1, 'b'],
+          [1, 'c'],
+        ],
+        loaded: ['a'],
+      },
+      {
+        case: 'a document, and then the one it landed on',
+        asked: [
+          [1, 'a'],
+          [1, 'b'],
+          [2, 'c'],
+          [1, 'd'],
+          [2, 'e'],
+        ],
+        loaded: ['a', 'c'],
+      },
+    ] as const)('with $case, loads each document’s first window only', async (row) => {
+      const { call, view, answers } = await viewWithClients();
+      await call(SETTINGS, 'setSupportMultipleWindows', SETTINGS_ID, true);
+      answers.set('onCreateWindow', true);
+      for (const [openerDocument, path] of row.asked) {
+        view().emit(
+          'newWindowRequested',
+          windowRequest({ openerDocument, url: `https://velmora.test/${path}` }),
+        );
+        await settle();
+      }
+      expect(
+        view()
+          .callsAfterCreation()
+          .filter(([method]) => method === 'loadUrl')
+          .map(([, url]) => url),
+      ).toEqual(row.loaded.map((path) => `https://velmora.test/${path}`));
     });
 
     it('with multiple windows but no chrome client, opens nothing', async () => {

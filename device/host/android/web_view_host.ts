@@ -49,6 +49,8 @@ export class WebViewHost {
   /** The main frame's committed address until its load finishes: only then does a finish count. */
   private committed: string | undefined;
   private failedUrl: string | undefined;
+  /** The documents that had a new window of theirs loaded here. */
+  private readonly windowsLoadedFor = new Set<number>();
   private state: 'live' | 'dead' | 'destroyed' = 'live';
   private configured: Promise<void> = Promise.resolve();
 
@@ -254,7 +256,7 @@ export class WebViewHost {
       headers: event.headers,
     };
     if (!settings.supportMultipleWindows) {
-      if (await this.pageMayNavigate(request)) await this.load(event.url, newWindowLoad(event));
+      if (await this.pageMayNavigate(request)) await this.loadNewWindow(event);
       return;
     }
     const chrome = this.chromeClient;
@@ -265,7 +267,18 @@ export class WebViewHost {
       event.userGesture,
       resourceRequest(request),
     ]);
-    if (open && this.state === 'live') await this.load(event.url, newWindowLoad(event));
+    if (open && this.state === 'live') await this.loadNewWindow(event);
+  }
+
+  /**
+   * A document's first new window is the one it gets: loading it replaces the document, and
+   * the windows it asked for meanwhile (a page opening hundreds at once) are dropped, so where
+   * the view ends depends on neither how many nor how fast. The page it lands on may ask again.
+   */
+  private async loadNewWindow(event: NewWindowRequest): Promise<void> {
+    if (this.windowsLoadedFor.has(event.openerDocument)) return;
+    this.windowsLoadedFor.add(event.openerDocument);
+    await this.load(event.url, newWindowLoad(event));
   }
 
   private download(event: DownloadRequest): void {
@@ -329,15 +342,19 @@ function resourceRequest(request: PageNavigation): WebResourceRequest {
   };
 }
 
-/** A new window's request loaded here: a form's POST keeps its method, body and content type. */
+/** What the page's request told the server of where it came from and what it carries. */
+const KEPT_HEADER = /^(origin|referer|content-type)$/i;
+
+/**
+ * A new window's request loaded here as the page's own navigation, with what the page sent: a
+ * form's POST keeps its method, body and content type, and every request its Origin and Referer.
+ */
 function newWindowLoad(event: NewWindowRequest): LoadOptions {
-  if (event.method === 'GET' && event.body === undefined) return {};
-  const contentType = Object.entries(event.headers).find(
-    ([name]) => name.toLowerCase() === 'content-type',
-  )?.[1];
+  const kept = Object.entries(event.headers).filter(([name]) => KEPT_HEADER.test(name));
   return {
-    method: event.method,
+    byPage: { userGesture: event.userGesture },
+    ...(kept.length === 0 ? {} : { headers: Object.fromEntries(kept) }),
+    ...(event.method === 'GET' && event.body === undefined ? {} : { method: event.method }),
     ...(event.body === undefined ? {} : { body: event.body }),
-    ...(contentType === undefined ? {} : { headers: { 'Content-Type': contentType } }),
   };
 }
