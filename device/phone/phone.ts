@@ -39,9 +39,11 @@ import { watchViewerDensity } from './viewer_density';
  * (its `data-enter` names the field's enterkeyhint; `.keyboard[data-layout]` the layout).
  * A picker is `.picker[data-picker=NAME]` (Android: `single-choice-dialog`,
  * `multi-choice-dialog`, `date-picker-dialog`, `time-picker-dialog`, `month-picker-dialog`,
- * `week-picker-dialog`, `color-picker-dialog`; iOS: `picker-wheel`, `checkmark-list`,
- * `date-picker-inline`, `date-picker-wheels`, `month-year-wheels`, `color-picker-sheet`,
- * `file-upload-menu`, `photo-library`, `camera`, `paste-callout`). Inside it: select rows
+ * `week-picker-dialog`, `color-picker-dialog`, and for a page's own dialogs `alert-dialog`,
+ * `confirm-dialog`, `prompt-dialog` (its field `[data-field]`), `before-unload-dialog`; iOS:
+ * `picker-wheel`, `checkmark-list`, `date-picker-inline`, `date-picker-wheels`,
+ * `month-year-wheels`, `color-picker-sheet`, `file-upload-menu`, `photo-library`, `camera`,
+ * `paste-callout`). Inside it: select rows
  * `[data-item=N]` (N indexes the request's items), days `[data-day="2026-03-14"]`, months
  * `[data-month="2026-03"]` and weeks `[data-week="2026-W11"]` (Android), dial or wheel rows
  * `[data-hour=N]`, `[data-minute=N]`, `[data-half=am|pm]` (iOS wheels; Android's dial has
