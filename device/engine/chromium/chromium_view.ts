@@ -272,9 +272,6 @@ export class ChromiumPageView implements ChromiumView {
         ? { url: new URL(url).href, options }
         : undefined;
     if (overridden) await this.holdDocumentRequests(true);
-    if (this.dialogs.showing) {
-      await this.call('dismissing a dialog', () => this.dialogs.dismiss());
-    }
     const reached = this.documentReached();
     try {
       // A failed load is reported as navigationFailed; this call only starts it. A page that
@@ -348,9 +345,6 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   async reload(): Promise<void> {
-    if (this.dialogs.showing) {
-      await this.call('dismissing a dialog', () => this.dialogs.dismiss());
-    }
     await this.send('Page.reload', {});
   }
 

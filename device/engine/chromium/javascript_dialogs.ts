@@ -51,10 +51,6 @@ export class JavaScriptDialogs {
     return this.open === picker;
   }
 
-  get showing(): boolean {
-    return this.open !== undefined;
-  }
-
   /**
    * Settles with `sent`, or as soon as a dialog shows. The engine acknowledges the input that
    * opened a dialog, or any input given while one shows, only once it is answered: awaited, that
@@ -71,16 +67,6 @@ export class JavaScriptDialogs {
         }, reject)
         .finally(() => this.waiting.delete(resolve));
     });
-  }
-
-  /**
-   * A navigation the app starts cancels the dialog showing, as the engine's own navigation does
-   * on a phone: the page it blocks is going.
-   */
-  async dismiss(): Promise<void> {
-    if (this.open === undefined) return;
-    this.gone();
-    await this.session.send('Page.handleJavaScriptDialog', { accept: false });
   }
 
   async answer(picker: string, answer: EnginePickerAnswer): Promise<void> {
