@@ -25,7 +25,7 @@ function makeDriver(platform: Platform, bridge: BridgeClient): void {
   const events = new WebViewEvents(homeScreenOptions);
   const channels = new ScriptChannels(homeScreenOptions);
   if (platform === 'android') {
-    new AndroidWebViewDriver(bridge, creation, events, channels, () => undefined);
+    new AndroidWebViewDriver(bridge, creation, events, channels);
   } else {
     new IosWebViewDriver(bridge, creation, events, channels);
   }

@@ -57,6 +57,25 @@ export function childMemory(): { readonly engines: MemoryUse; readonly viewers: 
   return { engines: total(engines), viewers: total(viewers) };
 }
 
+/** What the engine processes of `childMemory` use, by program name (largest first). */
+export function engineMemoryByProgram(): readonly (MemoryUse & { readonly program: string })[] {
+  const below = descendantsOf(process.pid);
+  const viewers = new Set(
+    below
+      .filter((pid) => commandLine(pid).includes('playwright_chromiumdev_profile'))
+      .flatMap((pid) => [pid, ...descendantsOf(pid)]),
+  );
+  const programs = new Map<string, number[]>();
+  for (const pid of below) {
+    const program = commandLine(pid).split(' ')[0]?.split('/').pop() ?? '';
+    if (viewers.has(pid) || program === 'esbuild') continue;
+    programs.set(program, [...(programs.get(program) ?? []), pid]);
+  }
+  return [...programs]
+    .map(([program, pids]) => ({ program, ...total(pids) }))
+    .sort((one, other) => other.pss - one.pss);
+}
+
 /** This process (the device's own, with whatever the bench holds). */
 export function ownMemory(): MemoryUse {
   return sizesOf(process.pid);

@@ -9,6 +9,12 @@ import { spkiHashOfPem } from './engine/certificate_trust';
 import { launchChromiumEngine } from './engine/chromium/chromium_engine';
 import type { ChromiumEngine } from './engine/chromium/chromium_types';
 import { phoneProfileDir } from './engine/profile_dir';
+import {
+  keepEngine,
+  keptChromium,
+  keptWebKit,
+  type KeptEngineOptions,
+} from './lifetime/kept_engine';
 import { lockProfile } from './lifetime/profile_lock';
 import { IPHONE_WEB_VIEW_USER_AGENT } from './engine/user_agent';
 import { launchWebKitEngine, type WebKitEngine } from './engine/webkit/webkit_engine';
@@ -66,6 +72,8 @@ export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
   firstPageShown(timeoutMs: number): Promise<PageLoadOutcome>;
   /** The label the app last reported for the list of running apps. */
   readonly appLabel: string | undefined;
+  /** How many of the app's objects the device's bridge sessions hold. */
+  bridgeObjects(): number;
   close(): Promise<void>;
 }
 
@@ -117,7 +125,19 @@ export async function startDevice<P extends PhonePlatform>(
         }
       }),
     );
-    const phoneEngine = await startPhoneEngine(options, profileDir, demoSite, extraTrust);
+    // The server that would end the running app exists only once the engine runs.
+    let endApps: (reason: string) => void = () => undefined;
+    const phoneEngine = await startPhoneEngine(options, profileDir, demoSite, extraTrust, {
+      ended: (reason) => {
+        say(
+          `The phone's engine ended by itself: ${reason}. The running app is ended with it; a new engine starts for its next launch.`,
+        );
+        endApps(`its web engine ended (${reason})`);
+      },
+      relaunchFailed: (error) => {
+        say(`The phone's engine could not be started again: ${error.message}`);
+      },
+    });
     closers.push(() => phoneEngine.engine.close());
     say(`Engine started: ${phoneEngine.description}`);
 
@@ -173,9 +193,18 @@ export async function startDevice<P extends PhonePlatform>(
         deviceRefused: (error) => {
           say(`The device could not do what the phone asked: ${error}`);
         },
+        appCrashed: (reason) => {
+          say(`The system ended the app: ${reason}.`);
+        },
+        engineFault: (description) => {
+          say(`The phone's engine: ${description}.`);
+        },
       },
     });
     closers.push(() => server.close());
+    endApps = (reason) => {
+      server.endApps(reason);
+    };
     say(`Ready: the phone is at ${server.phoneUrl}`);
 
     const firstPageShown = (timeoutMs: number): Promise<PageLoadOutcome> =>
@@ -216,6 +245,7 @@ export async function startDevice<P extends PhonePlatform>(
       get appLabel() {
         return appLabel;
       },
+      bridgeObjects: () => server.liveObjects(),
       close: closeAll,
     };
   } catch (error) {
@@ -237,19 +267,30 @@ async function startPhoneEngine(
   profileDir: string,
   demoSite: DemoSite,
   extraTrust: readonly { readonly pem: string; readonly spkiHash: string }[],
+  faults: Omit<KeptEngineOptions<unknown>, 'launch'>,
 ): Promise<PhoneEngine> {
   const locale = options.locale === undefined ? {} : { locale: options.locale };
   const { density } = parsePhoneConfig({ platform: options.platform });
   if (options.platform === 'ios') {
-    const engine = await launchWebKitEngine({
-      phoneId: options.platform,
-      hosts: demoSite.hosts,
-      trustedCertificatesPem: [demoSite.certificatePem, ...extraTrust.map((trust) => trust.pem)],
-      defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
-      profileDir,
-      deviceScaleFactor: density,
-      ...locale,
-    });
+    const engine = keptWebKit(
+      await keepEngine({
+        ...faults,
+        launch: (onEnded) =>
+          launchWebKitEngine({
+            phoneId: options.platform,
+            hosts: demoSite.hosts,
+            trustedCertificatesPem: [
+              demoSite.certificatePem,
+              ...extraTrust.map((trust) => trust.pem),
+            ],
+            defaultUserAgent: IPHONE_WEB_VIEW_USER_AGENT,
+            profileDir,
+            deviceScaleFactor: density,
+            onEnded,
+            ...locale,
+          }),
+      }),
+    );
     // What the user picks for pages stays in the profile, and only until the next start.
     const uploadsDir = join(profileDir, 'picked-files');
     await rm(uploadsDir, { recursive: true, force: true });
@@ -261,15 +302,24 @@ async function startPhoneEngine(
       description: `WebKitGTK ${engine.version} as the iOS WKWebView`,
     };
   }
-  const engine = await launchChromiumEngine({
-    phoneId: options.platform,
-    hosts: demoSite.hosts,
-    trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
-    profileDir,
-    deviceScaleFactor: density,
-    ...(options.executablePath === undefined ? {} : { executablePath: options.executablePath }),
-    ...locale,
-  });
+  const engine = keptChromium(
+    await keepEngine({
+      ...faults,
+      launch: (onEnded) =>
+        launchChromiumEngine({
+          phoneId: options.platform,
+          hosts: demoSite.hosts,
+          trustedSpkiHashes: [demoSite.spkiHash, ...extraTrust.map((trust) => trust.spkiHash)],
+          profileDir,
+          deviceScaleFactor: density,
+          onEnded,
+          ...(options.executablePath === undefined
+            ? {}
+            : { executablePath: options.executablePath }),
+          ...locale,
+        }),
+    }),
+  );
   return {
     engine,
     density,

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { phoneView, PLATFORMS, shows } from '../test/support/phone_view';
@@ -9,6 +10,12 @@ import { startDevice, type RunningDevice } from './device_run';
 import { eventually } from '../test/support/eventually';
 
 const PLANTED = 'planted by the user\n';
+/** WebKit's own error for a load a policy stopped, WebKitErrorFrameLoadInterruptedByPolicyChange. */
+const FRAME_LOAD_INTERRUPTED = {
+  domain: 'WebKitErrorDomain',
+  code: 102,
+  localizedDescription: 'Frame load interrupted',
+};
 const REAL_HOME = homedir();
 
 /** Each way a page asks for a file, and the name the file would be saved under. */
@@ -115,7 +122,7 @@ describe.each(PLATFORMS)('downloads on the %s phone', (platform) => {
         (platform === 'android'
           ? entry.method === 'onDownloadStart'
           : entry.method === 'didFailProvisionalNavigation' &&
-            JSON.stringify(entry.args).includes('"code":102')),
+            isDeepStrictEqual(entry.args?.[1], FRAME_LOAD_INTERRUPTED)),
     ).length;
   }
 

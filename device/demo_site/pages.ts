@@ -1,5 +1,6 @@
 import { dialogPage } from './dialog_pages';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
+import { oddInputResponse } from './odd_input_pages';
 import { toneWav } from './tone_wav';
 import { windowPage } from './window_pages';
 
@@ -343,7 +344,10 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
     default: {
       const dialogs = dialogPage(path);
       if (dialogs !== undefined) return html(200, dialogs.title, dialogs.body);
-      return html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`);
+      return (
+        oddInputResponse(path, html) ??
+        html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`)
+      );
     }
   }
 }

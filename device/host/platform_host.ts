@@ -48,6 +48,8 @@ export interface PlatformHostContext {
   pageLoaded(outcome: PageLoadOutcome): void;
   /** The OS ended the app, as it does when a view's renderer dies unhandled: the phone shows the launcher. */
   appCrashed(reason: string): void;
+  /** An engine process of a view ended while the app runs on: the device says so. */
+  engineFault(description: string): void;
 }
 
 export type PageLoadOutcome =

@@ -42,6 +42,10 @@ export interface DeviceServer {
   readonly phoneUrl: string;
   readonly origin: string;
   readonly secret: string;
+  /** How many of the apps' objects the bridge sessions of the open sockets hold together. */
+  liveObjects(): number;
+  /** The OS ends every running app (its engine went): each phone shows its launcher. */
+  endApps(reason: string): void;
   close(): Promise<void>;
 }
 
@@ -104,9 +108,16 @@ export async function startDeviceServer(options: DeviceServerOptions): Promise<D
     phoneUrl: `${origin}/#secret=${secret}`,
     origin,
     secret,
+    liveObjects: () => [...sessions].reduce((sum, session) => sum + session.liveObjects(), 0),
+    endApps: (reason) => {
+      for (const session of sessions) session.endApp(reason);
+    },
     close: async () => {
+      // Sessions the device ends itself are not told as sockets that closed.
+      const open = [...sessions];
+      sessions.clear();
       for (const client of sockets.clients) client.terminate();
-      await Promise.allSettled([...sessions].map((session) => session.close()));
+      await Promise.allSettled(open.map((session) => session.close()));
       sockets.close();
       const closed = new Promise<void>((resolve) =>
         server.close(() => {
@@ -173,7 +184,10 @@ function openSession(
   });
   // ws reports a peer it gave up on (a message beyond what it reads, a broken frame) here, and
   // closes that socket itself; an unheard 'error' would end the device.
+  // A socket that failed is told once, by its failure.
+  let closeTold = false;
   ws.on('error', (error) => {
+    closeTold = true;
     const reason =
       (error as NodeJS.ErrnoException).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
         ? `a message over ${PHONE_SOCKET_LIMIT_BYTES} bytes`
@@ -187,9 +201,16 @@ function openSession(
       `Closed the phone's socket: ${reason}. The app on the phone has stopped; the device goes on.`,
     );
   });
-  ws.on('close', () => {
-    sessions.delete(session);
-    void session.close();
+  ws.on('close', (code) => {
+    // Whether the app left or the phone page went, its process is gone with the socket.
+    const deleted = sessions.delete(session);
+    void session.close().then(() => {
+      if (deleted && !closeTold) {
+        log(
+          `The phone's socket closed (code ${code}): the app's session ended, its views released.`,
+        );
+      }
+    });
   });
   return session;
 }

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { excerpt } from '../../protocol/bridge/excerpt';
+import { excerpt, schemaProblem } from '../../protocol/bridge/excerpt';
 import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
@@ -16,6 +15,8 @@ import {
   type PhoneToDevice,
 } from '../../protocol/phone_channel';
 import { ShellHost } from './shell_host';
+
+const TOLD_LIMIT = 1000;
 
 export interface PhoneSessionOptions {
   readonly platformHost: PlatformHostFactory;
@@ -35,6 +36,10 @@ export interface PhoneObserver {
   /** The device refused a message of the phone's, or failed to carry it out. */
   deviceRefused?(error: string): void;
   pageLoaded?(outcome: PageLoadOutcome): void;
+  /** The OS ended the app for a fault it did not handle (a view's renderer died). */
+  appCrashed?(reason: string): void;
+  /** An engine process of a view ended and the app runs on. */
+  engineFault?(description: string): void;
 }
 
 /**
@@ -100,8 +105,11 @@ export class PhoneSession {
         options.observer?.pageLoaded?.(outcome);
       },
       // The phone has no separate crash screen: a killed app leaves as if it had finished.
-      appCrashed: () => {
-        this.send({ type: 'appLeft' });
+      appCrashed: (reason) => {
+        this.endApp(reason);
+      },
+      engineFault: (description) => {
+        options.observer?.engineFault?.(description);
       },
     });
     this.bridge = new HostSession(
@@ -129,7 +137,7 @@ export class PhoneSession {
     }
     const parsed = phoneToDeviceSchema.safeParse(decoded);
     if (!parsed.success) {
-      this.refuse(`bad message ${excerpt(text)}: ${z.prettifyError(parsed.error)}`);
+      this.refuse(`bad message ${excerpt(text)}: ${schemaProblem(parsed.error)}`);
       return;
     }
     const message = parsed.data;
@@ -145,6 +153,18 @@ export class PhoneSession {
     // What the phone does to its views happens in the order the user did it: a tap's press is
     // carried out before its release, a move before the next.
     this.phoneQueue = this.phoneQueue.then(() => this.handle(message)).catch(refuseFailure);
+  }
+
+  /** How many of the app's objects its bridge session holds. */
+  liveObjects(): number {
+    return this.bridge.liveObjects();
+  }
+
+  /** The OS ends the app for `reason`: the phone shows the launcher and closes the app's socket. */
+  endApp(reason: string): void {
+    if (this.closed) return;
+    this.observer?.appCrashed?.(reason);
+    this.send({ type: 'appLeft' });
   }
 
   /** The socket closed: the app's process is gone, and with it every OS object it made. */
@@ -191,8 +211,9 @@ export class PhoneSession {
         return;
       }
       case 'error':
-        // The phone had to refuse something the device sent: a fault of the device's own.
-        this.observer?.phoneRefused?.(message.error);
+        // The phone had to refuse something the device sent: a fault of the device's own. Its
+        // wording is cut short before the device prints it: a peer may send megabytes of it.
+        this.observer?.phoneRefused?.(excerpt(message.error, TOLD_LIMIT));
         return;
       case 'surfacePainted':
         this.observer?.surfacePainted?.(message.instance);

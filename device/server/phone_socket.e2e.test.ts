@@ -116,7 +116,10 @@ describe.each(PLATFORMS)('the %s phone’s socket under a message too large', (p
     const before = logged.length;
     peer.socket.send(bigMessage(PHONE_SOCKET_LIMIT_BYTES + 1024));
     expect(await peer.closed).toBe(1009);
-    const told = logged.slice(before);
+    // The sockets of the tests before end meanwhile, and each ending is told on a line of its own.
+    const told = logged
+      .slice(before)
+      .filter((line) => !line.startsWith("The phone's socket closed"));
     expect(told).toHaveLength(1);
     expect(told[0]).toContain(`a message over ${PHONE_SOCKET_LIMIT_BYTES} bytes`);
 

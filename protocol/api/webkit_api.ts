@@ -128,6 +128,8 @@ export const webkitApi = {
         reply: navigationActionPolicySchema(),
       }),
       didStartProvisionalNavigation: () => ({ args: z.tuple([view]) }),
+      /** webView:didReceiveServerRedirectForProvisionalNavigation: — after each hop was allowed. */
+      didReceiveServerRedirectForProvisionalNavigation: () => ({ args: z.tuple([view]) }),
       didFinishNavigation: () => ({ args: z.tuple([view]) }),
       didFailProvisionalNavigation: () => ({ args: z.tuple([view, navigationErrorSchema()]) }),
       didFailNavigation: () => ({ args: z.tuple([view, navigationErrorSchema()]) }),

@@ -31,6 +31,22 @@ export type ApiTable = Readonly<Record<string, ClassSpec>>;
 export const CREATE_METHOD = 'new';
 export const RELEASE_METHOD = 'release';
 
+/**
+ * `record[key]` when the record holds it itself: a name that every object has (`constructor`,
+ * `toString`) arrives from a peer as readily as any other and names nothing of a table.
+ */
+export function ownEntry<V>(
+  record: Readonly<Record<string, V>> | undefined,
+  key: string,
+): V | undefined {
+  return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** An event of a table, or nothing when the table has no such class or event. */
+export function findEvent(api: ApiTable, className: string, method: string): EventSpec | undefined {
+  return ownEntry(ownEntry(api, className)?.events, method);
+}
+
 /** The method a call names, or why there is none: static when `instance` is null. */
 export function findMethod(
   api: ApiTable,
@@ -38,9 +54,9 @@ export function findMethod(
   method: string,
   instance: number | null,
 ): MethodSpec | string {
-  const classSpec = api[className];
+  const classSpec = ownEntry(api, className);
   if (classSpec === undefined) return `${className}.${method}: unknown class`;
-  const spec = (instance === null ? classSpec.statics : classSpec.methods)?.[method];
+  const spec = ownEntry(instance === null ? classSpec.statics : classSpec.methods, method);
   if (spec !== undefined) return spec;
   return `${className}.${method}: unknown ${instance === null ? 'static method' : 'method'}`;
 }

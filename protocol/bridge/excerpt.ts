@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 const EXCERPT_LIMIT = 200;
 
 /**
@@ -13,4 +15,14 @@ export function jsonExcerpt(value: unknown, limit: number = EXCERPT_LIMIT): stri
   // JSON.stringify gives undefined for undefined, whatever its declared type says.
   const json = JSON.stringify(value) as string | undefined;
   return excerpt(json ?? String(value), limit);
+}
+
+const PROBLEM_LIMIT = 1000;
+
+/**
+ * What a schema found wrong, cut short as `excerpt` does: its wording quotes keys and paths of
+ * the input, which a peer may make as long as it likes.
+ */
+export function schemaProblem(error: Parameters<typeof z.prettifyError>[0]): string {
+  return excerpt(z.prettifyError(error), PROBLEM_LIMIT);
 }

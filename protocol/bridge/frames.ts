@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import '../schema_wording';
-import { excerpt, jsonExcerpt } from './excerpt';
+import { excerpt, jsonExcerpt, schemaProblem } from './excerpt';
 import type { Transport } from './messages';
 
 /** Messages posted within one task leave together, as one frame, in the order posted. */
@@ -24,6 +24,33 @@ export class FrameOutbox<Message> {
 const frameSchema = z.array(z.unknown());
 
 /**
+ * How deep a frame's arrays and objects may nest. The tables' messages nest a handful of levels;
+ * thousands would overflow the stack of whatever walks the value (a refusal quoting it, the
+ * trace writing it), and a peer could end the session with one frame.
+ */
+export const DEEPEST_FRAME_NESTING = 64;
+
+/** Whether JSON text nests its arrays and objects deeper than `limit`, read without recursion. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
  * The messages of one incoming frame that match `schema`. Whatever does not is handed to
  * `refuse` with what was wrong, and the rest of the frame still counts.
  */
@@ -32,6 +59,10 @@ export function readFrame<Message>(
   schema: z.ZodMiniType<Message>,
   refuse: (error: string) => void,
 ): Message[] {
+  if (nestsDeeperThan(frame, DEEPEST_FRAME_NESTING)) {
+    refuse(`frame nests deeper than ${DEEPEST_FRAME_NESTING} levels: ${excerpt(frame)}`);
+    return [];
+  }
   let decoded: unknown;
   try {
     decoded = JSON.parse(frame);
@@ -47,7 +78,7 @@ export function readFrame<Message>(
   return messages.data.flatMap((raw) => {
     const parsed = schema.safeParse(raw);
     if (parsed.success) return [parsed.data];
-    refuse(`bad message ${jsonExcerpt(raw)}: ${z.prettifyError(parsed.error)}`);
+    refuse(`bad message ${jsonExcerpt(raw)}: ${schemaProblem(parsed.error)}`);
     return [];
   });
 }

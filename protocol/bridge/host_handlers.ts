@@ -1,4 +1,3 @@
-import * as z from 'zod/mini';
 import {
   findMethod,
   type ApiTable,
@@ -10,7 +9,7 @@ import {
   type StaticOf,
   type StaticResult,
 } from './api_table';
-import { jsonExcerpt } from './excerpt';
+import { jsonExcerpt, schemaProblem } from './excerpt';
 import type { InstanceId } from './messages';
 import { refsIn } from './object_refs';
 import type { ObjectTable } from './object_table';
@@ -78,7 +77,7 @@ export async function serveCall<T extends ApiTable>(
   const args = spec.args.safeParse(call.args);
   if (!args.success) {
     throw new Error(
-      `${label}: bad arguments ${jsonExcerpt(call.args)}: ${z.prettifyError(args.error)}`,
+      `${label}: bad arguments ${jsonExcerpt(call.args)}: ${schemaProblem(args.error)}`,
     );
   }
   const refs = refsIn(spec.args, args.data);

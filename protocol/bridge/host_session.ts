@@ -1,6 +1,13 @@
 import * as z from 'zod/mini';
-import { jsonExcerpt } from './excerpt';
-import type { ApiTable, ClassOf, EventArgs, EventOf, EventReply } from './api_table';
+import { excerpt, jsonExcerpt, schemaProblem } from './excerpt';
+import {
+  findEvent,
+  type ApiTable,
+  type ClassOf,
+  type EventArgs,
+  type EventOf,
+  type EventReply,
+} from './api_table';
 import { CallFault, type CallMatcher } from './call_fault';
 import { serveCall, type HostCall, type HostHandlers } from './host_handlers';
 import { ObjectTable } from './object_table';
@@ -50,6 +57,8 @@ export interface HostSessionOptions<T extends ApiTable = ApiTable> {
    */
   readonly failCall?: CallMatcher<T>;
 }
+
+const REFUSAL_LIMIT = 1000;
 
 interface Waiting {
   readonly label: string;
@@ -128,6 +137,11 @@ export class HostSession<T extends ApiTable = ApiTable> {
     }) as Promise<EventReply<T, C, E>>;
   }
 
+  /** How many of the app's objects the session holds: a leak shows as a count that only grows. */
+  liveObjects(): number {
+    return this.objects.size;
+  }
+
   /** Settles once every call received so far has been answered. */
   idle(): Promise<void> {
     return this.queue;
@@ -141,7 +155,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     wantsReply: boolean,
   ): z.ZodMiniType {
     const label = `${className}.${method}`;
-    const spec = this.api[className]?.events?.[method];
+    const spec = findEvent(this.api, className, method);
     if (spec === undefined) throw new Error(`no event ${label} in the API table`);
     if ((spec.reply !== undefined) !== wantsReply) {
       throw new Error(`event ${label} ${wantsReply ? 'has no reply' : 'wants a reply'}`);
@@ -149,7 +163,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     const checked = spec.args.safeParse(args);
     if (!checked.success) {
       throw new Error(
-        `event ${label}: bad arguments ${jsonExcerpt(args)}: ${z.prettifyError(checked.error)}`,
+        `event ${label}: bad arguments ${jsonExcerpt(args)}: ${schemaProblem(checked.error)}`,
       );
     }
     return spec.reply ?? z.unknown();
@@ -174,7 +188,8 @@ export class HostSession<T extends ApiTable = ApiTable> {
       this.trace('app→host', message);
       if (message.kind === 'call') this.enqueue(message);
       else if (message.kind === 'reply') this.settle(message);
-      else this.options.onRefused?.(message.error);
+      // The app's wording is cut short before the device prints it: an app may echo a whole frame.
+      else this.options.onRefused?.(excerpt(message.error, REFUSAL_LIMIT));
     }
   }
 
@@ -235,7 +250,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
     if (value.success) {
       waiting.resolve(value.data);
     } else {
-      this.refuse(`bad reply to ${waiting.label}: ${z.prettifyError(value.error)}`);
+      this.refuse(`bad reply to ${waiting.label}: ${schemaProblem(value.error)}`);
       waiting.reject(new Error(`${waiting.label}: bad reply ${jsonExcerpt(message.value)}`));
     }
   }

@@ -10,7 +10,9 @@ export const instanceIdSchema = z.int().check(z.nonnegative());
 export type InstanceId = z.infer<typeof instanceIdSchema>;
 
 const messageIdSchema = z.int().check(z.nonnegative());
-const nameSchema = z.string().check(z.minLength(1));
+/** No class or method name of the tables comes near it; a longer one is refused before use. */
+const LONGEST_NAME = 200;
+const nameSchema = z.string().check(z.minLength(1), z.maxLength(LONGEST_NAME));
 
 /** App asks the host to carry out a method, on an instance or (instance null) on the class. */
 export const callMessageSchema = z.strictObject({

@@ -11,6 +11,11 @@ const LET_GO_BY = new Set(['release', 'destroy']);
 export class ObjectTable {
   private readonly classes = new Map<InstanceId, string>();
 
+  /** How many objects the session holds now. */
+  get size(): number {
+    return this.classes.size;
+  }
+
   /** Throws, naming the id, when a call's instance or references do not name what they must. */
   check(
     className: string,

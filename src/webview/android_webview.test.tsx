@@ -6,7 +6,6 @@ import { WebView as AndroidView } from '../platform/android/web_view';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { RecordingHost } from '../../test/support/recording_host';
 import { watchBoundObjects } from '../../test/support/bound_objects';
-import type { TestApp } from '../../test/support/test_app';
 import { useWebViewLaunch } from '../../test/support/web_view_launch';
 import { homeScreenOptions } from '../../test/support/webview_test_support';
 import { AndroidWebViewDriver, installWebChromeClient } from './android_webview';
@@ -61,7 +60,6 @@ async function driverOnRecordingHost() {
     creationFromDescription(homeScreenOptions),
     new WebViewEvents(homeScreenOptions),
     new ScriptChannels(homeScreenOptions),
-    () => undefined,
   );
   await driver.created;
   const before = host.calls.length;
@@ -159,7 +157,6 @@ describe('AndroidWebViewDriver creation', () => {
       creationFromDescription(description),
       new WebViewEvents(description),
       new ScriptChannels(description),
-      () => undefined,
     );
     await expect(driver.created).rejects.toThrow(
       'preset cookie "broken": path "shop" does not start with "/"',
@@ -310,7 +307,6 @@ describe('AndroidWebViewDriver script channels', () => {
       { ...creationFromDescription(description), scriptChannelNames: new Set(['A']) },
       new WebViewEvents(description),
       new ScriptChannels(description),
-      () => undefined,
     );
     await driver.created;
     const before = host.calls.length;
@@ -494,62 +490,44 @@ describe('AndroidWebViewDriver callbacks', () => {
   });
 });
 
-/** Each way the view goes: taking the element off the screen, or its renderer dying. */
-const releases: [
-  string,
-  (
-    launched: { readonly app: TestApp; readonly hide: () => Promise<void> },
-    view: number,
-    client: number,
-  ) => Promise<void>,
-][] = [
-  [
-    'the element goes',
-    async (launched: { readonly hide: () => Promise<void> }) => {
-      await launched.hide();
-    },
-  ],
-  [
-    'the renderer dies, which the app survives without reloading',
-    async (launched: { readonly app: TestApp }, view: number, client: number) => {
-      await expect(
-        launched.app.host.request(C, 'onRenderProcessGone', client, [view, { didCrash: true }]),
-      ).resolves.toBe(true);
-    },
-  ],
-];
-
 describe('AndroidWebViewDriver release', () => {
-  it.each(releases)(
-    'forgets the client, releases the settings, then the view, and empties its area when %s',
-    async (_case, trigger) => {
-      const launched = await launch();
-      const { app, idOf, androidCalls } = launched;
-      const before = androidCalls().length;
-      await trigger(launched, idOf(V), idOf(C));
-      await app.settle();
-      expect(androidCalls().slice(before)).toEqual([
-        ['WebView.setWebViewClient', 'view', null],
-        ['WebSettings.release', 'settings'],
-        ['WebView.destroy', 'view'],
-      ]);
-      expect(app.embedder.surfaces[0]?.released).toBe(true);
-    },
-  );
+  it('forgets the client, releases the settings, then the view, and empties its area when the element goes', async () => {
+    const launched = await launch();
+    const { app, androidCalls } = launched;
+    const before = androidCalls().length;
+    await launched.hide();
+    await app.settle();
+    expect(androidCalls().slice(before)).toEqual([
+      ['WebView.setWebViewClient', 'view', null],
+      ['WebSettings.release', 'settings'],
+      ['WebView.destroy', 'view'],
+    ]);
+    expect(app.embedder.surfaces[0]?.released).toBe(true);
+  });
 
-  it.each(releases)(
-    'lets go of every app-side object once the view is destroyed, when %s',
-    async (_case, trigger) => {
-      const bound = watchBoundObjects(PACKAGES);
-      const launched = await launch({
-        ...homeScreenOptions,
-        scriptChannels: [{ name: 'Velmora', onMessage: () => undefined }],
-      });
-      const { app, idOf } = launched;
-      expect(bound()).toEqual([C, CC, D, J].sort());
-      await trigger(launched, idOf(V), idOf(C));
-      await app.settle();
-      expect(bound()).toEqual([]);
-    },
-  );
+  it('lets go of every app-side object once the view is destroyed, when the element goes', async () => {
+    const bound = watchBoundObjects(PACKAGES);
+    const launched = await launch({
+      ...homeScreenOptions,
+      scriptChannels: [{ name: 'Velmora', onMessage: () => undefined }],
+    });
+    const { app } = launched;
+    expect(bound()).toEqual([C, CC, D, J].sort());
+    await launched.hide();
+    await app.settle();
+    expect(bound()).toEqual([]);
+  });
+});
+
+describe('AndroidWebViewDriver when its renderer dies', () => {
+  it('leaves a dead renderer to the system, as an app that does not override onRenderProcessGone', async () => {
+    const { app, idOf, androidCalls } = await launch();
+    const before = androidCalls().length;
+    await expect(
+      app.host.request(C, 'onRenderProcessGone', idOf(C), [idOf(V), { didCrash: true }]),
+    ).resolves.toBe(false);
+    await app.settle();
+    expect(androidCalls().slice(before)).toEqual([]);
+    expect(app.embedder.surfaces[0]?.released).toBe(false);
+  });
 });

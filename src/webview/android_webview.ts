@@ -46,16 +46,12 @@ export class AndroidWebViewDriver implements WebViewDriver {
   /** Completes when every request of the creation sequence has. */
   readonly created: Promise<void>;
 
-  /**
-   * Runs the creation sequence. `onRendererGone` learns that the view's renderer died and the
-   * view has been released.
-   */
+  /** Runs the creation sequence. */
   constructor(
     private readonly bridge: BridgeClient,
     creation: WebViewCreation,
     private readonly events: WebViewEvents,
     readonly channels: ScriptChannels,
-    private readonly onRendererGone: () => void,
   ) {
     const requests: Promise<unknown>[] = [];
     this.view = WebView.create(bridge);
@@ -229,13 +225,9 @@ export class AndroidWebViewDriver implements WebViewDriver {
       onReceivedError: (_view, errorCode, description) => {
         this.events.resourceFailed({ errorCode, description });
       },
-      onRenderProcessGone: () => {
-        // Left unhandled, Android ends the whole app with its renderer. The page is not
-        // reloaded; the dead view is let go and its area stays empty.
-        void this.release();
-        this.onRendererGone();
-        return true;
-      },
+      // Not overridden by this app: WebViewClient's own answer, false, has the system end the
+      // app's process with its renderer, so nothing is reloaded or shown in its stead.
+      onRenderProcessGone: () => false,
     };
   }
 

@@ -4,7 +4,6 @@ import { NativeWebViewPlatform } from './native_web_view_platform';
 /** The iOS implementation of the embedded web view. */
 export class IosWebView extends NativeWebViewPlatform {
   constructor() {
-    // WKWebView is left as WebKit leaves it when its content process ends: it never goes away.
     super(
       (bridge, creation, events, channels) =>
         new IosWebViewDriver(bridge, creation, events, channels),

@@ -17,13 +17,12 @@ export interface EmbeddableDriver extends WebViewDriver {
   release(): Promise<void>;
 }
 
-/** Makes a platform's driver; `viewGone` empties the element's area when the OS view dies. */
+/** Makes a platform's driver. */
 export type DriverFactory = (
   bridge: BridgeClient,
   creation: WebViewCreation,
   events: WebViewEvents,
   channels: ScriptChannels,
-  viewGone: () => void,
 ) => EmbeddableDriver;
 
 /** A platform whose web view is an OS view on the bridge, made and driven by its driver. */
@@ -66,13 +65,10 @@ function NativeWebViewElement(props: NativeWebViewElementProps): ReactElement {
   const bridge = useBridge();
   const first = useRef(props);
   const [driver, setDriver] = useState<EmbeddableDriver | undefined>(undefined);
-  const [viewGone, setViewGone] = useState(false);
 
   useLayoutEffect(() => {
     const { makeDriver, creation, events, channels } = first.current;
-    const made = makeDriver(bridge, creation, events, channels, () => {
-      setViewGone(true);
-    });
+    const made = makeDriver(bridge, creation, events, channels);
     // Not awaited: a failed request surfaces as the app's unhandled error and stops nothing.
     void made.created;
     setDriver(made);
@@ -81,7 +77,7 @@ function NativeWebViewElement(props: NativeWebViewElementProps): ReactElement {
     };
   }, [bridge]);
 
-  if (driver === undefined || viewGone) return <div style={fill} />;
+  if (driver === undefined) return <div style={fill} />;
   return (
     <div style={fill}>
       <NativeView

@@ -23,7 +23,6 @@ export const PHONE_RECT = { x: 0, y: 0, width: 412, height: 800 } as const;
 export interface AppObservations {
   readonly errors: { errorCode: number; description: string }[];
   readonly finished: string[];
-  rendererGone: number;
 }
 
 /**
@@ -36,7 +35,7 @@ export class HostHarness {
   readonly pickers: unknown[] = [];
   readonly focus: boolean[] = [];
   readonly crashes: string[] = [];
-  readonly app: AppObservations = { errors: [], finished: [], rendererGone: 0 };
+  readonly app: AppObservations = { errors: [], finished: [] };
   readonly bridge: BridgeClient;
   readonly host: AndroidHostSession;
   private readonly viewsBefore: ReadonlySet<ChromiumPageView>;
@@ -65,6 +64,8 @@ export class HostHarness {
       editableFocusChanged: (focused) => this.focus.push(focused),
       pageLoaded: (outcome) => this.loads.push(outcome),
       appCrashed: (reason) => this.crashes.push(reason),
+      // The Android host ends the app on a view's fault; it has no fault to report beside that.
+      engineFault: () => undefined,
       pickerOpened: (picker, instance, request) => this.pickers.push({ picker, instance, request }),
       pickerClosed: (picker) => this.pickers.push({ picker, closed: true }),
     });
@@ -87,9 +88,6 @@ export class HostHarness {
       creationFromDescription(description),
       new WebViewEvents(description),
       new ScriptChannels(description),
-      () => {
-        this.app.rendererGone += 1;
-      },
     );
   }
 

@@ -110,7 +110,7 @@ export async function creationSteps(platform: PhonePlatform): Promise<CreationSt
   const channels = new ScriptChannels(homeScreenOptions);
   const driver =
     platform === 'android'
-      ? new AndroidWebViewDriver(bridge, creation, events, channels, () => undefined)
+      ? new AndroidWebViewDriver(bridge, creation, events, channels)
       : new IosWebViewDriver(bridge, creation, events, channels);
   await driver.created;
   await host.settle();

@@ -25,6 +25,7 @@ export function recordingHostContext(unanswered: unknown): {
     editableFocusChanged: (focused) => told.push(['keyboard', focused]),
     pageLoaded: (outcome) => told.push(['pageLoaded', outcome]),
     appCrashed: (reason) => told.push(['appCrashed', reason]),
+    engineFault: (description) => told.push(['engineFault', description]),
     pickerOpened: (picker, instance, request) =>
       told.push(['pickerOpened', picker, instance, request]),
     pickerClosed: (picker) => told.push(['pickerClosed', picker]),

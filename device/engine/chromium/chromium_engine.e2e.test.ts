@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { access, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { launchChromiumEngine, type ChromiumEngineInternals } from './chromium_e
 import type { ChromiumEngineOptions, ChromiumViewEvents } from './chromium_types';
 import type { ChromiumPageView } from './chromium_view';
 import { centreOf, look } from '../../../test/support/engine_page';
+import { chromiumOnProfile, listeningTcpPorts } from '../../../test/support/listening_sockets';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;
@@ -105,6 +106,20 @@ describe('Chromium engine', () => {
     expect(restored?.headers['x-velmora-test']).toBeUndefined();
     expect(failures).toEqual([]);
     await view.close();
+  });
+
+  it('opens no DevTools port a local program could use: the engine is reached through its pipe only', async () => {
+    const view = await engine.createView(PHONE);
+    await load(view, site.url);
+    const browser = chromiumOnProfile(engine.profileDir);
+    const ports = listeningTcpPorts(browser);
+    // The same look finds the ports this test's own site listens on.
+    const ours = listeningTcpPorts([process.pid]);
+    await view.close();
+    expect(browser.length).toBeGreaterThan(0);
+    expect(ports).toEqual([]);
+    expect(ours).toContain(site.port);
+    await expect(access(join(engine.profileDir, 'DevToolsActivePort'))).rejects.toThrow('ENOENT');
   });
 
   it('closes a view whatever moment of a navigation the close arrives at', async () => {

@@ -4,12 +4,12 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { withTimeout } from '../call_timeout';
 import { phoneProfileDir } from '../profile_dir';
 import { androidWebViewUserAgent } from '../user_agent';
-import { CdpConnection } from './cdp_connection';
 import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types';
 import { engineSwitches, findChromium } from './chromium_switches';
+import { desktopStandIns } from './desktop_stand_ins';
 import { applyWebViewPermissions } from './permission_defaults';
 import { ChromiumPageView } from './chromium_view';
-import { guardPopups } from './popup_guard';
+import { guardPopups, type PopupGuard } from './popup_guard';
 import { messageOf } from './error_message';
 
 /**
@@ -36,9 +36,11 @@ export async function launchChromiumEngine(
   const callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
   const profileDir = options.profileDir ?? phoneProfileDir(options.phoneId);
   await mkdir(profileDir, { recursive: true });
-  // A file left by an earlier run would point at a port nobody listens on.
+  // The engine is driven over a pipe only and writes no such file; one an older run left
+  // would tell of a port that is gone.
   await rm(join(profileDir, 'DevToolsActivePort'), { force: true });
   const executablePath = options.executablePath ?? findChromium();
+  const path = await desktopStandIns(join(profileDir, 'velmora-desktop'));
   const context = await withTimeout(
     chromium.launchPersistentContext(profileDir, {
       executablePath,
@@ -47,9 +49,10 @@ export async function launchChromiumEngine(
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       acceptDownloads: false,
+      // Nothing of a page starts a program outside the phone (desktop_stand_ins.ts).
+      env: { ...process.env, PATH: path },
+      // No debugging port: Playwright's pipe is the only way in, and holds what we need.
       args: [
-        // Our own DevTools connection, on a loopback port Chromium picks and writes down.
-        '--remote-debugging-port=0',
         ...engineSwitches({
           hosts: options.hosts ?? [],
           trustedSpkiHashes: options.trustedSpkiHashes ?? [],
@@ -64,8 +67,17 @@ export async function launchChromiumEngine(
     `launching ${executablePath} on ${profileDir}`,
   );
 
-  let connection: CdpConnection | undefined;
+  let popupGuard: PopupGuard | undefined;
   let closing = false;
+  context.once('close', () => {
+    if (closing) return;
+    // Nothing of the engine is reopened or made ahead on a browser that is gone.
+    closing = true;
+    popupGuard?.stop();
+    options.onEnded?.(
+      `the Chromium browser process (${executablePath}, profile ${profileDir}) ended`,
+    );
+  });
   try {
     const views = new Map<Page, ChromiumPageView>();
     const bounded = <T>(what: string, promise: Promise<T>): Promise<T> =>
@@ -133,19 +145,21 @@ export async function launchChromiumEngine(
       applyWebViewPermissions(browserSession, browserContextId),
     );
 
-    connection = await CdpConnection.open(profileDir, callTimeoutMs);
-    await guardPopups(
-      connection,
-      (popup) => {
-        const opener = [...views.values()].find((view) => view.mainFrame === popup.openerId);
-        opener?.reportNewWindow({
-          url: popup.url,
-          method: popup.method,
-          headers: popup.headers,
-          body: popup.body,
-        });
-      },
-      (error) => options.onError?.(error),
+    popupGuard = await bounded(
+      'holding popups',
+      guardPopups(
+        browserSession,
+        (popup) => {
+          const opener = [...views.values()].find((view) => view.mainFrame === popup.openerId);
+          opener?.reportNewWindow({
+            url: popup.url,
+            method: popup.method,
+            headers: popup.headers,
+            body: popup.body,
+          });
+        },
+        (error) => options.onError?.(error),
+      ),
     );
     await probeSession.detach().catch(() => undefined);
 
@@ -232,13 +246,13 @@ export async function launchChromiumEngine(
       },
       async close() {
         closing = true;
-        connection?.close();
+        popupGuard?.stop();
         await withTimeout(context.close(), callTimeoutMs, `closing the engine on ${profileDir}`);
       },
     };
   } catch (error) {
     closing = true;
-    connection?.close();
+    popupGuard?.stop();
     await context.close().catch(() => undefined);
     throw error;
   }

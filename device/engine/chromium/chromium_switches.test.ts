@@ -25,6 +25,20 @@ describe('engine switches', () => {
     );
   });
 
+  it.each([
+    { hosts: [], trustedSpkiHashes: [] },
+    {
+      hosts: [{ host: 'velmora.test', port: 4443 }],
+      trustedSpkiHashes: [HASH],
+      locale: 'fr-CA',
+      deviceScaleFactor: 2.625,
+    },
+  ])('opens no DevTools port or socket for %j', (options) => {
+    expect(engineSwitches(options).filter((s) => /remote-debugging|remote-allow/.test(s))).toEqual(
+      [],
+    );
+  });
+
   it('adds no resolver or trust switch when there is nothing to map or trust', () => {
     const switches = engineSwitches({ hosts: [], trustedSpkiHashes: [] });
     expect(switches.some((s) => /host-resolver|spki/.test(s))).toBe(false);

@@ -40,7 +40,11 @@ export type SwitchOptions = {
 
 const SPKI_HASH = /^[A-Za-z0-9+/]{43}=$/;
 
-/** The switches we add to Playwright's, each for a behaviour the simulated phone needs. */
+/**
+ * The switches we add to Playwright's, each for a behaviour the simulated phone needs. None
+ * opens a DevTools port: the engine is driven over Playwright's pipe only, since a port on
+ * loopback lets any local program read the site's cookies and change its pages.
+ */
 export function engineSwitches(options: SwitchOptions): readonly string[] {
   for (const hash of options.trustedSpkiHashes) {
     if (!SPKI_HASH.test(hash)) throw new Error(`not a base64 sha256 SPKI hash: "${hash}"`);

@@ -249,6 +249,11 @@ export type ChromiumEngineOptions = {
   readonly deviceScaleFactor?: number;
   /** Failures of the engine's own background work (holding popups), which no call awaits. */
   readonly onError?: (error: Error) => void;
+  /**
+   * The browser process ended without `close()` (killed, crashed): every view is gone and no
+   * new one can be made; `close()` still frees the rest.
+   */
+  readonly onEnded?: (reason: string) => void;
   /** The bound on every engine call; default 10 s. */
   readonly callTimeoutMs?: number;
 };

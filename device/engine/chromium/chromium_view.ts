@@ -27,6 +27,7 @@ import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
 import { messageOf } from './error_message';
+import { isHandedToDesktop, UNKNOWN_URL_SCHEME, unknownSchemePage } from './unknown_scheme';
 
 /** The part of a paused request (Fetch.requestPaused) a load override or a gate needs. */
 type PausedRequest = {
@@ -61,6 +62,16 @@ const CLOSE_RETRY_MS = 500;
 const NAVIGATING_WORLD = 'velmora-navigation';
 
 type PendingLoad = { readonly url: string; readonly options: LoadOptions };
+
+/** A document request under way, from `Network.requestWillBeSent`. */
+type DocumentRequest = {
+  readonly url: string;
+  /** The address's `#…`, which DevTools gives apart from it and no server sees. */
+  readonly fragment: string;
+  readonly frameId: string;
+  readonly hasGesture: boolean;
+  readonly isRedirect: boolean;
+};
 
 type ViewSetup = {
   readonly id: string;
@@ -99,8 +110,12 @@ export class ChromiumPageView implements ChromiumView {
   private readonly webStorage: WebStorageSwitch;
   private readonly settledScale: SettledPageScale;
   private readonly pending = new Set<(error: Error) => void>();
-  private readonly documentUrls = new Map<string, { url: string; frameId: string }>();
+  private readonly documentUrls = new Map<string, DocumentRequest>();
   private readonly frameUrls = new Map<string, string>();
+  /** The error page each frame was sent to, and the address it stands for. */
+  private readonly errorPages = new Map<string, { page: string; url: string }>();
+  /** How many navigations to a new document each frame has started: a newer one wins. */
+  private readonly navigationsStarted = new Map<string, number>();
   private readonly responses = new Map<
     string,
     { mimeType: string; headers: Record<string, string> }
@@ -632,6 +647,64 @@ export class ChromiumPageView implements ChromiumView {
     await this.holdDocumentRequests(this.navigationGate !== undefined);
   }
 
+  /**
+   * A navigation to an address of a scheme Chromium hands to the desktop, which dropped it and
+   * left the frame as it was. As a web view does, the page's navigation is put to the gate, and
+   * one that goes ahead (our own loadUrl's too) fails with ERR_UNKNOWN_URL_SCHEME and shows the
+   * error page in its frame; one the gate stops leaves the frame as it is.
+   */
+  private async unknownScheme(document: DocumentRequest): Promise<void> {
+    const { frameId } = document;
+    const url = `${document.url}${document.fragment}`;
+    const started = this.navigationsStarted.get(frameId);
+    const load = this.pendingLoad;
+    const own =
+      load !== undefined &&
+      !document.isRedirect &&
+      frameId === this.mainFrameId &&
+      url === load.url;
+    if (own) {
+      this.pendingLoad = undefined;
+      await this.holdDocumentRequests(this.navigationGate !== undefined);
+    }
+    const gate = this.navigationGate;
+    const proceed =
+      own ||
+      gate === undefined ||
+      (await Promise.resolve(
+        gate({
+          url,
+          method: 'GET',
+          frameId,
+          isMainFrame: this.isMain(frameId),
+          isRedirect: document.isRedirect,
+          hasGesture: document.hasGesture,
+          headers: {},
+        }),
+      ).catch(() => true));
+    const failure = { url, frameId, isMainFrame: this.isMain(frameId) };
+    // A navigation the frame started while the gate was asked replaced this one, as it would have.
+    const superseded = this.navigationsStarted.get(frameId) !== started;
+    if (!proceed || superseded) {
+      this.listeners.emit('navigationFailed', {
+        ...failure,
+        errorName: 'ERR_ABORTED',
+        description: 'net::ERR_ABORTED',
+        canceled: true,
+      });
+      return;
+    }
+    this.listeners.emit('navigationFailed', {
+      ...failure,
+      errorName: UNKNOWN_URL_SCHEME,
+      description: `net::${UNKNOWN_URL_SCHEME}`,
+      canceled: false,
+    });
+    const page = unknownSchemePage(url);
+    this.errorPages.set(frameId, { page, url });
+    await this.send('Page.navigate', { url: page, frameId });
+  }
+
   private hasOverride(options: LoadOptions): boolean {
     return (
       options.headers !== undefined || options.method !== undefined || options.body !== undefined
@@ -732,16 +805,26 @@ export class ChromiumPageView implements ChromiumView {
       void this.continuePaused(event).catch(() => undefined);
     });
     s.on('Page.frameStartedNavigating', (event) => {
+      const sameDocument =
+        event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      if (!sameDocument) {
+        this.navigationsStarted.set(
+          event.frameId,
+          (this.navigationsStarted.get(event.frameId) ?? 0) + 1,
+        );
+      }
       this.listeners.emit('navigationStarted', {
         url: event.url,
         frameId: event.frameId,
         isMainFrame: this.isMain(event.frameId),
-        sameDocument:
-          event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument',
+        sameDocument,
       });
     });
     s.on('Page.frameNavigated', ({ frame }) => {
-      const url = frame.unreachableUrl ?? frame.url;
+      const errorPage = this.errorPages.get(frame.id);
+      this.errorPages.delete(frame.id);
+      const url =
+        errorPage?.page === frame.url ? errorPage.url : (frame.unreachableUrl ?? frame.url);
       this.frameUrls.set(frame.id, url);
       this.listeners.emit('navigationCommitted', {
         url,
@@ -777,7 +860,13 @@ export class ChromiumPageView implements ChromiumView {
     s.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && event.frameId !== undefined) {
         if (this.fetchEnabled) this.gestures.set(event.requestId, event.hasUserGesture === true);
-        this.documentUrls.set(event.requestId, { url: event.request.url, frameId: event.frameId });
+        this.documentUrls.set(event.requestId, {
+          url: event.request.url,
+          fragment: event.request.urlFragment ?? '',
+          frameId: event.frameId,
+          hasGesture: event.hasUserGesture === true,
+          isRedirect: event.redirectResponse !== undefined,
+        });
       }
     });
     s.on('Network.responseReceived', (event) => {
@@ -792,6 +881,10 @@ export class ChromiumPageView implements ChromiumView {
       const document = this.documentUrls.get(event.requestId);
       if (event.type !== 'Document' || document === undefined) return;
       this.documentUrls.delete(event.requestId);
+      if (event.errorText === 'net::ERR_ABORTED' && isHandedToDesktop(document.url)) {
+        void this.unknownScheme(document).catch(() => undefined);
+        return;
+      }
       this.listeners.emit('navigationFailed', {
         url: document.url,
         frameId: document.frameId,

@@ -1,130 +1,179 @@
+import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  CdpCallError,
-  CdpConnectionClosed,
-  type CdpConnection,
-  type CdpEvent,
-} from './cdp_connection';
 import { guardPopups, type HeldPopupRequest } from './popup_guard';
 
-type Call = { readonly method: string; readonly params: Record<string, unknown> | undefined };
+type Call = { readonly method: string; readonly params: unknown };
+type Listener = (payload: unknown) => void;
 
-const SET_UP = new Set(['Target.setDiscoverTargets', 'Fetch.enable']);
-
-/** A browser whose every call on a request or a page fails with `reason` (or that error), if given. */
-function browserFailingWith(reason?: string | Error) {
+/** A browser session whose calls after set-up fail with `reason`, when one is given. */
+function browserSession(reason?: string) {
   const calls: Call[] = [];
-  let listener: ((event: CdpEvent) => void) | undefined;
-  const connection: Pick<CdpConnection, 'send' | 'onEvent'> = {
-    send(method, params) {
-      if (SET_UP.has(method) || reason === undefined) {
-        if (!SET_UP.has(method)) calls.push({ method, params });
+  const listeners = new Map<string, Listener>();
+  const fake = {
+    send(method: string, params: unknown) {
+      calls.push({ method, params });
+      if (reason === undefined || method === 'Fetch.enable' || method.startsWith('Target.set')) {
         return Promise.resolve({});
       }
-      calls.push({ method, params });
-      return Promise.reject(
-        reason instanceof Error
-          ? reason
-          : new CdpCallError(method, reason, JSON.stringify({ code: -32602 })),
-      );
+      return Promise.reject(new Error(`Protocol error (${method}): ${reason}`));
     },
-    onEvent(next) {
-      listener = next;
+    on(event: string, listener: Listener) {
+      listeners.set(event, listener);
+      return fake;
     },
   };
-  const emit = (event: CdpEvent): void => listener?.(event);
-  return { connection, calls, emit };
+  const emit = (event: string, payload: unknown): void => listeners.get(event)?.(payload);
+  return { session: fake as unknown as Pick<CDPSession, 'send' | 'on'>, calls, emit };
 }
 
-const created = (targetId: string, openerId: string): CdpEvent => ({
-  method: 'Target.targetCreated',
-  sessionId: undefined,
-  params: { targetInfo: { type: 'page', targetId, openerId } },
+const created = (targetId: string, openerId?: string) => ({
+  targetInfo: { type: 'page', targetId, ...(openerId === undefined ? {} : { openerId }) },
 });
 
-const paused = (frameId: string, url: string, extra: Record<string, unknown> = {}): CdpEvent => ({
-  method: 'Fetch.requestPaused',
-  sessionId: undefined,
-  params: {
-    requestId: `R-${frameId}`,
-    frameId,
-    request: { url, method: 'GET', headers: { Referer: 'https://a.test/', 'User-Agent': 'x' } },
-    ...extra,
-  },
+const paused = (requestId: string, frameId: string, request: Record<string, unknown> = {}) => ({
+  requestId,
+  frameId,
+  request: { url: 'https://velmora.test/next', method: 'GET', headers: {}, ...request },
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function guarded(browser: ReturnType<typeof browserFailingWith>) {
-  const errors: Error[] = [];
+async function guarded(reason?: string) {
+  const browser = browserSession(reason);
   const popups: HeldPopupRequest[] = [];
-  await guardPopups(
-    browser.connection,
+  const errors: string[] = [];
+  const guard = await guardPopups(
+    browser.session,
     (popup) => popups.push(popup),
-    (error) => errors.push(error),
+    (error) => errors.push(error.message),
   );
-  return { errors, popups };
+  browser.calls.length = 0;
+  return { ...browser, guard, popups, errors };
 }
 
 describe('popup guard', () => {
-  it.each([
-    ['a page that closed', '', 'No target with given id found'],
-    ['a popup that closed', 'OPENER', 'No target with given id found'],
-    ['a page whose request the engine dropped', '', 'Invalid InterceptionId.'],
-  ])('takes %s while its request was held as no fault', async (_name, openerId, reason) => {
-    const browser = browserFailingWith(reason);
-    const { errors } = await guarded(browser);
-    browser.emit(created('T1', openerId));
-    browser.emit(paused('T1', 'https://a.test/next'));
+  it('lets a request of a page nobody opened go on unchanged', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R1', 'VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R2', 'SUBFRAME'));
     await settle();
-    expect(browser.calls.length).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-  });
-
-  it('reports any other failure, naming the call', async () => {
-    const browser = browserFailingWith('Internal error');
-    const { errors } = await guarded(browser);
-    browser.emit(paused('T1', 'https://a.test/next'));
-    await settle();
-    expect(errors.map((error) => error.message)).toEqual([
-      'Fetch.continueRequest: Internal error ({"code":-32602})',
+    expect(browser.calls).toEqual([
+      { method: 'Fetch.continueRequest', params: { requestId: 'R1' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'R2' } },
     ]);
+    expect(browser.popups).toEqual([]);
   });
 
   it.each([
-    ['a connection the engine closed as it stops', new CdpConnectionClosed(true), []],
-    ['a connection that broke', new CdpConnectionClosed(false), ['the DevTools connection closed']],
+    ['a form post', { method: 'POST', postData: 'a=b' }, 'a=b'],
+    [
+      'a post in entries',
+      { method: 'POST', postDataEntries: [{ bytes: 'YT0=' }, { bytes: 'Yg==' }] },
+      'a=b',
+    ],
+    ['a plain open', {}, undefined],
   ])(
-    'tells of a request held over %s only when the engine did not close it',
-    async (_name, failure, reported) => {
-      const browser = browserFailingWith(failure);
-      const { errors } = await guarded(browser);
-      browser.emit(paused('T1', 'https://a.test/next'));
+    'reports %s of a popup once, without its identity headers, fails it and closes it',
+    async (_name, request, body) => {
+      const browser = await guarded();
+      browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+      const headers = {
+        'User-Agent': 'x',
+        'sec-ch-ua-mobile': '?0',
+        Referer: 'https://velmora.test/',
+      };
+      browser.emit('Fetch.requestPaused', paused('R1', 'POPUP', { headers, ...request }));
+      browser.emit('Fetch.requestPaused', paused('R2', 'POPUP', request));
       await settle();
-      expect(errors.map((error) => error.message)).toEqual(reported);
+      expect(browser.popups).toEqual([
+        {
+          openerId: 'OPENER',
+          url: 'https://velmora.test/next',
+          method: 'method' in request ? request.method : 'GET',
+          headers: { Referer: 'https://velmora.test/' },
+          body,
+        },
+      ]);
+      expect(browser.calls.map((call) => call.method)).toEqual([
+        'Fetch.failRequest',
+        'Fetch.failRequest',
+        'Target.closeTarget',
+        'Target.closeTarget',
+      ]);
+      expect(browser.calls[0]?.params).toEqual({ requestId: 'R1', errorReason: 'Aborted' });
+      expect(browser.calls[2]?.params).toEqual({ targetId: 'POPUP' });
     },
   );
 
+  it('forgets a popup once its target is gone', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+    browser.emit('Target.targetDestroyed', { targetId: 'POPUP' });
+    browser.emit('Fetch.requestPaused', paused('R1', 'POPUP'));
+    await settle();
+    expect(browser.calls.map((call) => call.method)).toEqual(['Fetch.continueRequest']);
+  });
+
+  it.each([
+    ['a request whose page closed while held', 'VIEW', 'Invalid InterceptionId.', false, []],
+    ['a page that closed while held', 'VIEW', 'No target with given id found', false, []],
+    ['a popup that closed while held', 'POPUP', 'No target with given id found', false, []],
+    [
+      'any other failure, naming the call',
+      'VIEW',
+      'Internal error',
+      false,
+      ['Protocol error (Fetch.continueRequest): Internal error'],
+    ],
+    [
+      'any other failure of a popup, naming the call',
+      'POPUP',
+      'Internal error',
+      false,
+      ['Protocol error (Fetch.failRequest): Internal error'],
+    ],
+    [
+      'a failure once the engine is stopping',
+      'VIEW',
+      'Target page, context or browser has been closed',
+      true,
+      [],
+    ],
+    [
+      'a session that closed while the engine runs',
+      'VIEW',
+      'Target page, context or browser has been closed',
+      false,
+      ['Protocol error (Fetch.continueRequest): Target page, context or browser has been closed'],
+    ],
+  ])('tells of %s only when it is a fault', async (_name, frameId, reason, stopping, reported) => {
+    const browser = await guarded(reason);
+    if (stopping) browser.guard.stop();
+    browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+    browser.emit('Fetch.requestPaused', paused('R1', frameId));
+    await settle();
+    expect(browser.errors).toEqual(reported);
+  });
+
   it('fails and closes popups only, each as its request comes, telling what it would have sent', async () => {
-    const browser = browserFailingWith();
-    const { popups } = await guarded(browser);
-    browser.emit(created('VIEW', ''));
-    browser.emit(created('P1', 'VIEW'));
-    browser.emit(created('P2', 'VIEW'));
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('VIEW'));
+    browser.emit('Target.targetCreated', created('P1', 'VIEW'));
+    browser.emit('Target.targetCreated', created('P2', 'VIEW'));
     browser.emit(
-      paused('P2', 'https://a.test/2', {
-        request: {
-          url: 'https://a.test/2',
-          method: 'POST',
-          headers: { Origin: 'https://a.test' },
-          postData: 'a=b',
-        },
+      'Fetch.requestPaused',
+      paused('R-P2', 'P2', {
+        url: 'https://a.test/2',
+        method: 'POST',
+        headers: { Origin: 'https://a.test' },
+        postData: 'a=b',
       }),
     );
-    browser.emit(paused('VIEW', 'https://a.test/page'));
-    browser.emit(paused('P1', 'https://a.test/1'));
+    browser.emit('Fetch.requestPaused', paused('R-VIEW', 'VIEW'));
+    browser.emit('Fetch.requestPaused', paused('R-P1', 'P1', { url: 'https://a.test/1' }));
     await settle();
-    expect(popups).toEqual([
+    expect(browser.popups).toEqual([
       {
         openerId: 'VIEW',
         url: 'https://a.test/2',
@@ -132,13 +181,7 @@ describe('popup guard', () => {
         headers: { Origin: 'https://a.test' },
         body: 'a=b',
       },
-      {
-        openerId: 'VIEW',
-        url: 'https://a.test/1',
-        method: 'GET',
-        headers: { Referer: 'https://a.test/' },
-        body: undefined,
-      },
+      { openerId: 'VIEW', url: 'https://a.test/1', method: 'GET', headers: {}, body: undefined },
     ]);
     expect(browser.calls).toEqual([
       { method: 'Fetch.failRequest', params: { requestId: 'R-P2', errorReason: 'Aborted' } },
@@ -146,6 +189,27 @@ describe('popup guard', () => {
       { method: 'Fetch.failRequest', params: { requestId: 'R-P1', errorReason: 'Aborted' } },
       { method: 'Target.closeTarget', params: { targetId: 'P2' } },
       { method: 'Target.closeTarget', params: { targetId: 'P1' } },
+    ]);
+  });
+
+  it('holds every document request of the browser from its start', async () => {
+    const browser = browserSession();
+    await guardPopups(
+      browser.session,
+      () => undefined,
+      () => undefined,
+    );
+    expect(browser.calls).toEqual([
+      {
+        method: 'Target.setDiscoverTargets',
+        params: { discover: true, filter: [{ type: 'page' }] },
+      },
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        },
+      },
     ]);
   });
 });

@@ -1,9 +1,4 @@
-import {
-  CdpCallError,
-  CdpConnectionClosed,
-  type CdpConnection,
-  type CdpEvent,
-} from './cdp_connection';
+import type { CDPSession } from 'playwright-core';
 
 /** A popup's first request, caught before it was sent. */
 export type HeldPopupRequest = {
@@ -14,106 +9,95 @@ export type HeldPopupRequest = {
   readonly body: string | undefined;
 };
 
-const REQUEST_GONE = /^Invalid InterceptionId/;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+export type PopupGuard = {
+  /** The engine is stopping: calls that fail from now on are no fault. */
+  stop(): void;
+};
 
 /** The popup had no user agent override yet: its identity headers are not the opener's. */
 const IDENTITY_HEADER = /^(user-agent|sec-ch-ua.*)$/i;
 
-function headerRecord(value: unknown): Readonly<Record<string, string>> {
+/** The request, its page or our session with the browser went away before the call reached it. */
+const GONE = /No (session|target) with given id|Invalid InterceptionId/;
+
+function headerRecord(headers: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
   const record: Record<string, string> = {};
-  if (typeof value === 'object' && value !== null) {
-    for (const [name, field] of Object.entries(value)) {
-      if (!IDENTITY_HEADER.test(name)) record[name] = String(field);
-    }
+  for (const [name, field] of Object.entries(headers)) {
+    if (!IDENTITY_HEADER.test(name)) record[name] = field;
   }
   return record;
 }
 
-function bodyOf(request: Record<string, unknown> | undefined): string | undefined {
-  if (typeof request?.postData === 'string') return request.postData;
-  const entries = Array.isArray(request?.postDataEntries)
-    ? (request.postDataEntries as unknown[])
-    : [];
-  if (entries.length === 0) return undefined;
-  return entries
-    .map((entry) =>
-      Buffer.from(text((entry as Record<string, unknown> | null)?.bytes), 'base64').toString(
-        'utf8',
-      ),
-    )
-    .join('');
+type PostDataEntry = { readonly bytes?: string };
+
+function bodyOf(postData: string | undefined, entries: readonly PostDataEntry[] | undefined) {
+  if (postData !== undefined) return postData;
+  if (entries === undefined || entries.length === 0) return undefined;
+  return entries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
 }
 
 /**
- * Holds every document request in the browser (`Fetch` on the browser's own session, so even a
- * popup's first request is caught, before the popup has a session of its own). A popup's, known
- * by its frame being a page target a page opened, is failed before anything is sent, the popup
- * closed, and what it would have loaded goes to `onPopup`; every other request goes on unchanged.
- * Nothing is ever paused in a renderer: a popup held at its start (waiting for a debugger) stops
- * its opener's renderer too, which then draws Chromium's "paused in another tab" over the page.
+ * Holds every document request of every page in the browser (`Fetch` on the browser's own
+ * session, on the pipe the engine was launched with: no port anyone else could reach), so even a
+ * popup's first request is caught, before the popup has a session of its own. A request of a
+ * page opened by a page (a popup) is failed before anything is sent, the popup closed, and what
+ * it would have loaded goes to `onPopup`; every other request goes on unchanged, and a view's
+ * own interception sees it first. Nothing is ever paused in a renderer: a popup held at its
+ * start (waiting for a debugger) stops its opener's renderer too, which then draws Chromium's
+ * "paused in another tab" over the page.
  */
 export async function guardPopups(
-  connection: Pick<CdpConnection, 'send' | 'onEvent'>,
+  session: Pick<CDPSession, 'send' | 'on'>,
   onPopup: (request: HeldPopupRequest) => void,
   onError: (error: Error) => void,
-): Promise<void> {
-  /** Popups by target id, with the page that opened each. */
-  const popups = new Map<string, string>();
+): Promise<PopupGuard> {
+  let stopped = false;
+  /** Popups by target id (their main frame's id too), with the page that opened each. */
+  const popups = new Map<string, { readonly openerId: string; reported: boolean }>();
   const attempt = (work: Promise<unknown>): void => {
     work.catch((error: unknown) => {
-      // A page closed, or a request the engine dropped (a newer navigation), while it was held
-      // needs no answer any more.
-      if (error instanceof CdpCallError && (error.targetGone || REQUEST_GONE.test(error.reason)))
-        return;
-      // Nor does one held while the engine stops.
-      if (error instanceof CdpConnectionClosed && error.deliberate) return;
-      onError(error instanceof Error ? error : new Error(String(error)));
+      const failure = error instanceof Error ? error : new Error(String(error));
+      if (stopped || GONE.test(failure.message)) return;
+      onError(failure);
     });
   };
 
-  const created = (event: CdpEvent): void => {
-    const info = event.params.targetInfo as Record<string, unknown> | undefined;
-    const openerId = text(info?.openerId);
-    if (text(info?.type) !== 'page' || openerId === '') return;
-    popups.set(text(info?.targetId), openerId);
-  };
-
-  const paused = (event: CdpEvent): void => {
-    const requestId = text(event.params.requestId);
-    // A popup's main frame has its target's id.
-    const targetId = text(event.params.frameId);
-    const openerId = popups.get(targetId);
-    if (openerId === undefined) {
-      attempt(connection.send('Fetch.continueRequest', { requestId }));
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'page' && targetInfo.openerId !== undefined) {
+      popups.set(targetInfo.targetId, { openerId: targetInfo.openerId, reported: false });
+    }
+  });
+  session.on('Target.targetDestroyed', ({ targetId }) => popups.delete(targetId));
+  session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
+    const popup = popups.get(frameId);
+    if (popup === undefined) {
+      attempt(session.send('Fetch.continueRequest', { requestId }));
       return;
     }
-    popups.delete(targetId);
-    const request = event.params.request as Record<string, unknown> | undefined;
-    onPopup({
-      openerId,
-      url: text(request?.url),
-      method: text(request?.method),
-      headers: headerRecord(request?.headers),
-      body: bodyOf(request),
-    });
+    // A popup that asks again before it is gone is refused again, but was reported once.
+    if (!popup.reported) {
+      popup.reported = true;
+      onPopup({
+        openerId: popup.openerId,
+        url: request.url,
+        method: request.method,
+        headers: headerRecord(request.headers),
+        body: bodyOf(request.postData, request.postDataEntries),
+      });
+    }
     attempt(
-      connection
+      session
         .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
-        .then(() => connection.send('Target.closeTarget', { targetId })),
+        .then(() => session.send('Target.closeTarget', { targetId: frameId })),
     );
-  };
-
-  connection.onEvent((event) => {
-    if (event.method === 'Target.targetCreated') created(event);
-    else if (event.method === 'Fetch.requestPaused') paused(event);
-    else if (event.method === 'Target.targetDestroyed') popups.delete(text(event.params.targetId));
   });
-  await connection.send('Target.setDiscoverTargets', { discover: true });
-  await connection.send('Fetch.enable', {
+  await session.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
+  await session.send('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
   });
+  return {
+    stop() {
+      stopped = true;
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 export type HostPort = { readonly host: string; readonly port: number };
 
@@ -8,6 +8,9 @@ export type NameProxy = {
   readonly url: string;
   close(): Promise<void>;
 };
+
+/** Told to a program that is not the engine, before anything is forwarded. */
+const FORBIDDEN = 'HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
 
 /**
  * Hangs up without an answer: WebKit shows a proxy's error response as a page of its own
@@ -32,13 +35,19 @@ function requestedPort(authority: string, fallback: number): number {
 type Route = { readonly host: string; readonly port: number } | undefined;
 
 /**
- * The engine's way out: a proxy on loopback that sends each mapped host name to its loopback
+ * The engine's way out, and only the engine's: a proxy on loopback that sends each mapped host name to its loopback
  * port (whatever port the page asked for), since WebKitGTK has no host-resolver rules of its
  * own, and every other name where it really is, as the phone's network would. A name mapped to
  * port 0 is refused. HTTPS goes through CONNECT untouched, so the engine still checks the
- * site's certificate itself.
+ * site's certificate itself. Any program on the machine can reach a loopback port, so a
+ * connection whose client `admits` does not take is answered 403 and closed before anything is
+ * read from it or sent on. The engine is told by who holds the connection's other end, not by a
+ * credential: libsoup sends a proxy's credential inside every tunnel too, to the site itself.
  */
-export async function startNameProxy(hosts: readonly HostPort[]): Promise<NameProxy> {
+export async function startNameProxy(
+  hosts: readonly HostPort[],
+  admits: (client: Socket) => Promise<boolean>,
+): Promise<NameProxy> {
   const ports = new Map(hosts.map(({ host, port }) => [host.toLowerCase(), port]));
   const route = (authority: string, defaultPort: number): Route => {
     const host = requestedHost(authority);
@@ -107,20 +116,38 @@ export async function startNameProxy(hosts: readonly HostPort[]): Promise<NamePr
     upstream.once('close', () => client.destroy());
   });
 
+  // Nothing of a connection is read before its client is known; the HTTP side never listens.
+  const door = createNetServer({ pauseOnConnect: true }, (client) => {
+    track(client);
+    client.on('error', () => client.destroy());
+    // A client that cannot be told apart from the engine is not the engine.
+    void admits(client)
+      .catch(() => false)
+      .then((admitted) => {
+        if (!admitted) {
+          client.end(FORBIDDEN);
+          // What it sent is dropped unread, so its close is seen.
+          client.resume();
+          return;
+        }
+        server.emit('connection', client);
+        client.resume();
+      });
+  });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', (error) => {
+    door.once('error', (error) => {
       reject(new Error(`the name proxy cannot listen on 127.0.0.1: ${error.message}`));
     });
-    server.listen(0, '127.0.0.1', resolve);
+    door.listen(0, '127.0.0.1', resolve);
   });
-  const { port } = server.address() as AddressInfo;
+  const { port } = door.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of tunnels) socket.destroy();
         server.closeAllConnections();
-        server.close(() => {
+        door.close(() => {
           resolve();
         });
       }),

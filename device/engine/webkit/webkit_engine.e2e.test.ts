@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,8 +64,27 @@ async function tap(view: WebKitView, elementId: string): Promise<void> {
   await view.touch({ phase: 'up', points: [{ id: 0, ...point }] });
 }
 
+/** What the proxy at `proxyUrl` answers this process (no part of the engine) for `request`. */
+function askProxy(proxyUrl: string, request: string): Promise<string> {
+  const { port } = new URL(proxyUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(request);
+    });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('close', () => {
+      resolve(received);
+    });
+    socket.on('error', reject);
+  });
+}
+
 describe('WebKitGTK engine', () => {
   let site: DemoSite;
+  /** A name of the engine's own that leads here: whoever the proxy lets through is counted. */
+  let counter: Server;
+  const counted: string[] = [];
   let engine: WebKitEngine;
   const folders: string[] = [];
   const engineErrors: Error[] = [];
@@ -77,7 +97,10 @@ describe('WebKitGTK engine', () => {
     launchWebKitEngine({
       phoneId: 'test',
       profileDir: await tempProfile(),
-      hosts: site.hosts,
+      hosts: [
+        ...site.hosts,
+        { host: 'counter.velmora.test', port: (counter.address() as AddressInfo).port },
+      ],
       trustedCertificatesPem: [site.certificatePem],
       defaultUserAgent: USER_AGENT,
       locale: 'fr-CA',
@@ -88,6 +111,13 @@ describe('WebKitGTK engine', () => {
 
   beforeAll(async () => {
     site = await startDemoSite();
+    counter = createServer((socket) => {
+      socket.once('data', (chunk: Buffer) =>
+        counted.push(chunk.toString('latin1').split('\r\n')[0] ?? ''),
+      );
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 7\r\n\r\ncounted');
+    });
+    await new Promise<void>((resolve) => counter.listen(0, '127.0.0.1', resolve));
     engine = await launch();
   });
   // A failed test leaves its view open: close it, so the next test starts alone.
@@ -97,6 +127,7 @@ describe('WebKitGTK engine', () => {
   afterAll(async () => {
     await engine.close();
     await site.close();
+    await new Promise((resolve) => counter.close(resolve));
     await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
     expect(engineErrors).toEqual([]);
   });
@@ -146,6 +177,23 @@ describe('WebKitGTK engine', () => {
     await view.close();
     await view.close();
     expect(engine.views()).toEqual([]);
+  });
+
+  it('goes out through a proxy that lets the engine through and nothing else on the machine', async () => {
+    const view = await engine.createView(PHONE, PHONE_CONFIG);
+    await load(view, 'http://counter.velmora.test/engine');
+    expect(await view.evaluate<string>('document.body.textContent')).toBe('counted');
+    expect(counted).toEqual(['GET /engine HTTP/1.1']);
+    const forbidden = 'HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
+    for (const request of [
+      'GET http://counter.velmora.test/other HTTP/1.1\r\nHost: counter.velmora.test\r\n\r\n',
+      'CONNECT counter.velmora.test:443 HTTP/1.1\r\nHost: counter.velmora.test:443\r\n\r\n',
+      `CONNECT ${new URL(site.url).host}:443 HTTP/1.1\r\n\r\n`,
+    ]) {
+      expect(await askProxy(engine.proxyUrl, request)).toBe(forbidden);
+    }
+    expect(counted).toEqual(['GET /engine HTTP/1.1']);
+    await view.close();
   });
 
   it('puts a tapped link to the decider: allowed it loads in the view, cancelled nothing is sent', async () => {

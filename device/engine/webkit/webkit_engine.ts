@@ -4,6 +4,7 @@ import { IPHONE_FONTS } from '../phone_fonts';
 import { startBroadway } from './broadway_display';
 import { BroadwayInput } from './broadway_input';
 import { startNameProxy, type NameProxy } from './name_proxy';
+import { clientsBelow } from './peer_process';
 import type { AskLine } from './host_protocol';
 import { WebKitHostProcess } from './webkit_host_process';
 import type {
@@ -45,7 +46,13 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     await mkdir(dataDirectory, { recursive: true });
     await mkdir(cacheDirectory, { recursive: true });
 
-    const proxy: NameProxy = await startNameProxy(options.hosts);
+    // Only the engine's own processes (its network process) may go out through the proxy: none
+    // until the host runs.
+    let enginePid: number | undefined = undefined;
+    const proxy: NameProxy = await startNameProxy(
+      options.hosts,
+      clientsBelow(() => enginePid),
+    );
     cleanups.push(() => proxy.close());
     const startDisplay = await startBroadway(callTimeoutMs);
     cleanups.push(() => startDisplay.stop());
@@ -66,9 +73,13 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       onEvent: (view, event) => views.get(view)?.receive(event),
       onAsk: answer,
       onBadLine: onError,
-      onExit: onError,
+      onExit: (error) => {
+        onError(error);
+        options.onEnded?.(error.message);
+      },
     });
     cleanups.push(() => host.stop());
+    enginePid = host.pid;
     // The host keeps every display it has opened until it ends (a display server that goes away
     // under GTK ends the host), so a closed view's display waits for the next view, and all are
     // stopped last, after the host.
@@ -159,6 +170,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
 
     return {
       version,
+      proxyUrl: proxy.url,
       createView,
       views: () => [...views.values()],
       async close() {

@@ -105,6 +105,11 @@ export class WebKitHostProcess {
         NO_AT_BRIDGE: '1',
         GTK_A11Y: 'none',
         GSETTINGS_BACKEND: 'memory',
+        // Every frame's picture is a buffer of megabytes. glibc raises its threshold for giving
+        // such a buffer a mapping of its own once one is freed, and then carves them from a heap
+        // it cannot give back: the host grew by a gigabyte over a thousand navigations and kept
+        // it. A fixed threshold keeps each in a mapping that is returned when freed.
+        MALLOC_MMAP_THRESHOLD_: String(1024 * 1024),
       },
     });
     let ready: () => void = () => undefined;

@@ -198,11 +198,18 @@ export type WebKitEngineOptions = {
   readonly callTimeoutMs?: number;
   /** Faults nobody awaited (the host process died, a decider failed, ...). */
   readonly onError?: (error: Error) => void;
+  /**
+   * The gjs host process ended without `close()`: every view is gone and no new one can be
+   * made; `close()` still frees the rest (displays, the name proxy, WebKit's helpers).
+   */
+  readonly onEnded?: (reason: string) => void;
 };
 
 export type WebKitEngine = {
   /** The WebKitGTK version, e.g. "2.50.6". */
   readonly version: string;
+  /** The loopback proxy the engine goes out through; it lets no other program through. */
+  readonly proxyUrl: string;
   createView(size: WebKitSize, config: WebKitViewConfig): Promise<WebKitView>;
   views(): readonly WebKitView[];
   close(): Promise<void>;

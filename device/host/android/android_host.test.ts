@@ -594,7 +594,7 @@ describe('the Android host', () => {
         [
           [
             'appCrashed',
-            `the renderer of web view ${VIEW} died (gone) and no WebViewClient handled it`,
+            `the renderer of web view ${VIEW} on no page yet died (gone) and no WebViewClient handled it`,
           ],
         ],
       ],
@@ -615,15 +615,19 @@ describe('the Android host', () => {
       );
     });
 
-    it('ends the app when there is no client', async () => {
+    it('ends the app when there is no client, naming the page it showed', async () => {
       const { call, view, told } = launch();
       await call(WEB_VIEW, 'new', VIEW);
+      view().emit('navigationCommitted', main('https://velmora.test/links'));
+      view().emit('navigationFinished', main('https://velmora.test/links'));
+      await settle();
+      const before = told.length;
       view().emit('crashed', { reason: 'gone' });
       await settle();
-      expect(told).toEqual([
+      expect(told.slice(before)).toEqual([
         [
           'appCrashed',
-          `the renderer of web view ${VIEW} died (gone) and no WebViewClient handled it`,
+          `the renderer of web view ${VIEW} on https://velmora.test/links died (gone) and no WebViewClient handled it`,
         ],
       ]);
     });

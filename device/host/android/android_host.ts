@@ -21,7 +21,7 @@ const EMBED_WAIT_MS = 10_000;
 export interface AndroidHostSession extends PlatformHostSession {
   /**
    * The app's process-wide WebView.setWebContentsDebuggingEnabled: whether a desktop debugger
-   * may inspect its pages. The engine's DevTools port is the device's own, never the app's.
+   * may inspect its pages. The engine's DevTools pipe is the device's own, never the app's.
    */
   readonly webContentsDebuggingEnabled: boolean;
 }

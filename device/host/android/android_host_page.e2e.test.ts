@@ -237,17 +237,16 @@ describe('Android host: pages, input and failures', () => {
     expect(await look(view, 'location.pathname')).toBe('/links/first');
   });
 
-  it('lets the app live on when its client handles a dead renderer', async () => {
-    const { app, driver, surface, view } = await openPage('/');
+  it('ends the app when its renderer dies, which the app leaves to the system', async () => {
+    const { app, driver, view } = await openPage('/');
     await view.send('Page.crash').catch(() => undefined);
-    await expect.poll(() => app.app.rendererGone).toBe(1);
+    await expect
+      .poll(() => app.crashes)
+      .toEqual([
+        `the renderer of web view ${driver.viewId} on ${site.url} died (the renderer process of the view ended) and no WebViewClient handled it`,
+      ]);
     expect(app.events('onRenderProcessGone')).toEqual([[driver.viewId, { didCrash: true }]]);
-    expect(app.replies('onRenderProcessGone')).toEqual([true]);
-    // The driver releases the dead view; nothing is reloaded.
-    await surface.release();
-    await driver.release();
-    expect(engine.views()).not.toContain(view);
-    expect(app.crashes).toEqual([]);
+    expect(app.replies('onRenderProcessGone')).toEqual([false]);
   });
 
   it('ends the app when a renderer dies with no client to handle it', async () => {
@@ -255,7 +254,7 @@ describe('Android host: pages, input and failures', () => {
     await view.send('Page.crash').catch(() => undefined);
     await expect
       .poll(() => app.crashes)
-      .toEqual([expect.stringContaining(`the renderer of web view ${webView.id} died`)]);
+      .toEqual([expect.stringContaining(`the renderer of web view ${webView.id} on `)]);
   });
 
   it('reports editable focus and types into the focused field', async () => {

@@ -48,6 +48,8 @@ export class WebViewHost {
   private downloadListener: InstanceId | undefined;
   /** The main frame's committed address until its load finishes: only then does a finish count. */
   private committed: string | undefined;
+  /** The main frame's document last committed: the page the user sees. */
+  private shown: string | undefined;
   private failedUrl: string | undefined;
   /** The documents that had a new window of theirs loaded here. */
   private readonly windowsLoadedFor = new Set<number>();
@@ -164,6 +166,7 @@ export class WebViewHost {
     view.on('navigationCommitted', (event) => {
       if (!event.isMainFrame) return;
       this.committed = event.url;
+      this.shown = event.url;
       this.toClient('onPageStarted', [this.id, event.url]);
       this.toChrome('onProgressChanged', [this.id, 10]);
     });
@@ -306,7 +309,7 @@ export class WebViewHost {
         .catch(() => false));
     if (!handled) {
       this.setup.context.appCrashed(
-        `the renderer of web view ${this.id} died (${reason}) and no WebViewClient handled it`,
+        `the renderer of web view ${this.id} on ${this.shown ?? 'no page yet'} died (${reason}) and no WebViewClient handled it`,
       );
     }
   }

@@ -78,6 +78,7 @@ function fakeEngine() {
   const made: FakeView[] = [];
   const engine: WebKitEngine = {
     version: '2.50.6',
+    proxyUrl: 'http://127.0.0.1:9',
     createView: (_size, config) => {
       const view = new FakeView(made.length + 1, config);
       made.push(view);
@@ -248,6 +249,50 @@ describe('the iOS host', () => {
       ['WKNavigationDelegate.didStartProvisionalNavigation', NAV, VIEW],
       ['WKNavigationDelegate.didFinishNavigation', NAV, VIEW],
       ['pageLoaded', { url: 'https://velmora.test/ok', ok: true }],
+    ]);
+  });
+
+  it.each([
+    [
+      'an address of a scheme WebKit loads nothing for',
+      { domain: 'WebKitPolicyError', code: 101, error: 'The URL can’t be shown' },
+      { domain: 'NSURLErrorDomain', code: -1002, localizedDescription: 'unsupported URL' },
+    ],
+    [
+      'a load stopped by a policy change',
+      { domain: 'WebKitPolicyError', code: 102, error: 'Frame load interrupted' },
+      { domain: 'WebKitErrorDomain', code: 102, localizedDescription: 'Frame load interrupted' },
+    ],
+    [
+      'another failure',
+      { domain: 'WebKitNetworkError', code: 302, error: 'Unsupported URI scheme' },
+      { domain: 'NSURLErrorDomain', code: -1, localizedDescription: 'Unsupported URI scheme' },
+    ],
+  ])('tells the delegate of %s in a WKWebView’s words', async (_case, engineError, appError) => {
+    const { view, told } = await viewWithDelegates();
+    view().emit('loadStarted', { url: 'mailto:a@velmora.test' });
+    view().emit('loadFailed', { url: 'mailto:a@velmora.test', tls: false, ...engineError });
+    expect(told).toContainEqual([
+      'WKNavigationDelegate.didFailProvisionalNavigation',
+      NAV,
+      VIEW,
+      appError,
+    ]);
+  });
+
+  it('tells the delegate of each server redirect of the navigation under way', async () => {
+    const { view, told } = await viewWithDelegates();
+    view().emit('loadStarted', { url: 'https://velmora.test/hops' });
+    view().emit('loadRedirected', { url: 'https://velmora.test/hops/second' });
+    view().emit('loadRedirected', { url: 'https://velmora.test/hops/landed' });
+    view().emit('loadCommitted', { url: 'https://velmora.test/hops/landed' });
+    view().emit('loadFinished', { url: 'https://velmora.test/hops/landed' });
+    expect(told.map(([method]) => method)).toEqual([
+      'WKNavigationDelegate.didStartProvisionalNavigation',
+      'WKNavigationDelegate.didReceiveServerRedirectForProvisionalNavigation',
+      'WKNavigationDelegate.didReceiveServerRedirectForProvisionalNavigation',
+      'WKNavigationDelegate.didFinishNavigation',
+      'pageLoaded',
     ]);
   });
 

@@ -20,6 +20,7 @@ const NAVIGATION = 'WKNavigationDelegate' as const;
 /** What the navigation delegate is only told, with no answer wanted. */
 type PageEvent =
   | 'didStartProvisionalNavigation'
+  | 'didReceiveServerRedirectForProvisionalNavigation'
   | 'didFinishNavigation'
   | 'didFailProvisionalNavigation'
   | 'didFailNavigation'
@@ -28,6 +29,18 @@ type PageEvent =
 /** NSURLError codes the app may see for a failed load. */
 const NSURL_ERROR_UNKNOWN = -1;
 const NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED = -1202;
+
+/**
+ * What a WKWebView reports for an address of a scheme it loads nothing for (mailto:, tel:, a
+ * made-up one), once its navigation was allowed: Foundation's NSURLErrorUnsupportedURL.
+ */
+const UNSUPPORTED_URL = {
+  domain: 'NSURLErrorDomain',
+  code: -1002,
+  localizedDescription: 'unsupported URL',
+} as const;
+/** WebKitGTK's name and code for the same failure, WEBKIT_POLICY_ERROR_CANNOT_SHOW_URI. */
+const ENGINE_CANNOT_SHOW_URI = { domain: 'WebKitPolicyError', code: 101 } as const;
 
 /**
  * What a WKWebView without a download delegate reports for a download: its navigation fails with
@@ -40,6 +53,12 @@ const FRAME_LOAD_INTERRUPTED = {
 } as const;
 /** WebKitGTK's name and code for the same error. */
 const ENGINE_POLICY_ERROR = { domain: 'WebKitPolicyError', code: 102 } as const;
+
+/** WebKitGTK's errors that a WKWebView reports in WebKit's or Foundation's own words. */
+const APP_ERRORS = [
+  { engine: ENGINE_POLICY_ERROR, app: FRAME_LOAD_INTERRUPTED },
+  { engine: ENGINE_CANNOT_SHOW_URI, app: UNSUPPORTED_URL },
+] as const;
 
 /** New-window requests kept for the app to load back; older ones are forgotten. */
 const HELD_REQUESTS = 16;
@@ -205,6 +224,10 @@ export class WKWebViewHost {
       this.failed = false;
       this.tellNavigationDelegate('didStartProvisionalNavigation', [this.id]);
     });
+    view.on('loadRedirected', () => {
+      // The hop's own navigation action was put to the delegate (and allowed) before this.
+      this.tellNavigationDelegate('didReceiveServerRedirectForProvisionalNavigation', [this.id]);
+    });
     view.on('loadCommitted', () => {
       this.committed = true;
     });
@@ -215,15 +238,13 @@ export class WKWebViewHost {
     });
     view.on('loadFailed', ({ url, error, tls, domain, code }) => {
       this.failed = true;
-      const interrupted =
-        domain === ENGINE_POLICY_ERROR.domain && code === ENGINE_POLICY_ERROR.code;
-      const detail = interrupted
-        ? FRAME_LOAD_INTERRUPTED
-        : {
-            domain: 'NSURLErrorDomain',
-            code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
-            localizedDescription: error,
-          };
+      const detail = APP_ERRORS.find(
+        (known) => known.engine.domain === domain && known.engine.code === code,
+      )?.app ?? {
+        domain: 'NSURLErrorDomain',
+        code: tls ? NSURL_ERROR_SERVER_CERTIFICATE_UNTRUSTED : NSURL_ERROR_UNKNOWN,
+        localizedDescription: error,
+      };
       this.tellNavigationDelegate(
         this.committed ? 'didFailNavigation' : 'didFailProvisionalNavigation',
         [this.id, detail],
@@ -238,8 +259,11 @@ export class WKWebViewHost {
         FRAME_LOAD_INTERRUPTED,
       ]);
     });
-    view.on('webProcessTerminated', () => {
+    view.on('webProcessTerminated', ({ reason }) => {
       this.setup.pickers.viewGone(this.id);
+      this.setup.context.engineFault(
+        `the web content process of web view ${this.id} on ${view.url || 'no page yet'} ended (${reason}); the view stays as WebKit left it, not reloaded`,
+      );
       // The view stays as WebKit leaves it; whether to reload is the app's to decide.
       this.tellNavigationDelegate('webViewWebContentProcessDidTerminate', [this.id]);
     });

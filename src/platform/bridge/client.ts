@@ -1,6 +1,8 @@
 import * as z from 'zod/mini';
 import {
+  findEvent,
   findMethod,
+  ownEntry,
   type ApiTable,
   type CallArgs,
   type CallResult,
@@ -13,7 +15,7 @@ import {
   type StaticResult,
 } from '../../../protocol/bridge/api_table';
 import type { PlatformApi } from '../../../protocol/api/platform_api';
-import { jsonExcerpt } from '../../../protocol/bridge/excerpt';
+import { excerpt, jsonExcerpt, schemaProblem } from '../../../protocol/bridge/excerpt';
 import { FrameOutbox, readFrame } from '../../../protocol/bridge/frames';
 import {
   hostToAppMessageSchema,
@@ -24,6 +26,8 @@ import {
   type ResultMessage,
   type Transport,
 } from '../../../protocol/bridge/messages';
+
+const REPORTED_LIMIT = 1000;
 
 /** An app-side object's event handlers, looked up by event name at run time. */
 type AnyHandlers = Readonly<Record<string, (...args: never[]) => unknown>>;
@@ -113,7 +117,7 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
     if (!checked.success) {
       return Promise.reject(
         new TypeError(
-          `${label}: bad arguments ${jsonExcerpt(args)}: ${z.prettifyError(checked.error)}`,
+          `${label}: bad arguments ${jsonExcerpt(args)}: ${schemaProblem(checked.error)}`,
         ),
       );
     }
@@ -179,7 +183,7 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
     }
     const value = call.result.safeParse(message.value);
     if (!value.success) {
-      const problem = `${call.label} result ${jsonExcerpt(message.value)}: ${z.prettifyError(value.error)}`;
+      const problem = `${call.label} result ${jsonExcerpt(message.value)}: ${schemaProblem(value.error)}`;
       this.refuse(`bad result: ${problem}`);
       call.reject(new BridgeCallError(`bad result from the host: ${problem}`));
       return;
@@ -201,7 +205,7 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
       );
       return;
     }
-    const spec: EventSpec | undefined = this.api[message.class]?.events?.[message.method];
+    const spec: EventSpec | undefined = findEvent(this.api, message.class, message.method);
     if (spec === undefined) {
       this.answerRefused(message, `unknown event ${label}`);
       return;
@@ -217,11 +221,11 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
     if (!args.success) {
       this.answerRefused(
         message,
-        `event ${label}: bad arguments ${jsonExcerpt(message.args)}: ${z.prettifyError(args.error)}`,
+        `event ${label}: bad arguments ${jsonExcerpt(message.args)}: ${schemaProblem(args.error)}`,
       );
       return;
     }
-    const handler = binding.handlers[message.method];
+    const handler = ownEntry(binding.handlers, message.method);
     if (handler === undefined) {
       this.answerRefused(message, `${label} has no handler in the app`);
       return;
@@ -266,8 +270,11 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
     else this.refuse(error);
   }
 
+  /** The host's wording is cut short: a host that echoes a large message must not make it the app's. */
   private reportHostError(error: string): void {
-    this.reportError(new BridgeCallError(`the host refused a message: ${error}`));
+    this.reportError(
+      new BridgeCallError(`the host refused a message: ${excerpt(error, REPORTED_LIMIT)}`),
+    );
   }
 }
 

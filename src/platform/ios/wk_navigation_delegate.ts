@@ -29,6 +29,7 @@ export class WKNavigationDelegate extends AppSideObject {
     bridge.bind(id, CLASS, {
       decidePolicyForNavigationAction: decidePolicy,
       didStartProvisionalNavigation: changeNothing,
+      didReceiveServerRedirectForProvisionalNavigation: changeNothing,
       didFinishNavigation: changeNothing,
       didFailProvisionalNavigation: changeNothing,
       didFailNavigation: changeNothing,

@@ -18,8 +18,9 @@ export const ENGINE_OWN = /** @type {FrameEncoding} */ ({
 /**
  * @param {Gtk.Widget} widget
  * @param {FrameEncoding} encoding
- * @returns {{ mimeType: 'image/png' | 'image/jpeg', bytes: Uint8Array } | null} null while the
- *   widget has not been drawn
+ * @returns {{ mimeType: 'image/png' | 'image/jpeg', bytes: Uint8Array, rendered: number } | null}
+ *   null while the widget has not been drawn; `rendered` is the size of the picture rendered for
+ *   it, in bytes
  */
 export function encodeFrame(widget, encoding) {
   const width = widget.get_width();
@@ -39,14 +40,15 @@ export function encodeFrame(widget, encoding) {
     Math.round(height * density),
   );
   const texture = renderer.render_texture(node, size);
+  const rendered = texture.get_width() * texture.get_height() * 4;
   const { codec } = encoding;
   if (codec.format === 'png') {
-    return { mimeType: 'image/png', bytes: texture.save_to_png_bytes().toArray() };
+    return { mimeType: 'image/png', bytes: texture.save_to_png_bytes().toArray(), rendered };
   }
   const pixbuf = Gdk.pixbuf_get_from_texture(texture);
   if (pixbuf === null) {
     throw new Error(`no pixbuf of a ${texture.get_width()}×${texture.get_height()} frame`);
   }
   const [, bytes] = pixbuf.save_to_bufferv('jpeg', ['quality'], [String(codec.quality)]);
-  return { mimeType: 'image/jpeg', bytes };
+  return { mimeType: 'image/jpeg', bytes, rendered };
 }

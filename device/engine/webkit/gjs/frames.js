@@ -1,6 +1,7 @@
 // A view's picture as frames, taken after each paint of the view while the device watches and
 // sent only when it changed.
 import GLib from 'gi://GLib';
+import System from 'system';
 import { encodeFrame } from './frame_encoding.js';
 import { emit } from './protocol_loop.js';
 import { views } from './views.js';
@@ -64,12 +65,33 @@ function frameDue(view) {
   });
 }
 
+/**
+ * A frame's picture is native memory the collector does not weigh: left to itself it collects so
+ * seldom that a thousand navigations held gigabytes of pictures already sent. After this many
+ * bytes of pictures it is asked to collect.
+ */
+const COLLECT_AFTER_BYTES = 256 * 1024 * 1024;
+let renderedSinceCollection = 0;
+let collectionDue = 0;
+
+function collectSoon() {
+  if (collectionDue !== 0) return;
+  collectionDue = GLib.idle_add(GLib.PRIORITY_LOW, () => {
+    collectionDue = 0;
+    renderedSinceCollection = 0;
+    System.gc();
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
 /** @param {View} view */
 function send(view) {
   const { frames } = view;
   // Nothing drawn yet: the first paint asks again.
   const frame = encodeFrame(view.webView, frames.encoding);
   if (frame === null) return;
+  renderedSinceCollection += frame.rendered;
+  if (renderedSinceCollection > COLLECT_AFTER_BYTES) collectSoon();
   const sum = GLib.compute_checksum_for_data(GLib.ChecksumType.SHA1, frame.bytes);
   if (sum === frames.last) return;
   frames.last = sum;

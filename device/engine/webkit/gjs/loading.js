@@ -77,9 +77,10 @@ export function watchLoading(view) {
   );
   connectFor(view, webView, (source) =>
     source.connect('load-failed', (_, _loadEvent, uri, error) => {
+      const unsupported = isUnsupportedUrl(error);
       happen(view, {
         kind: 'failed',
-        showsErrorPage: showsErrorPage(error),
+        showsErrorPage: !unsupported && showsErrorPage(error),
         failure: {
           url: uri,
           error: error.message,
@@ -88,9 +89,21 @@ export function watchLoading(view) {
           tls: false,
         },
       });
-      return false;
+      // Handled, WebKit draws no error page of its own.
+      return unsupported;
     }),
   );
+}
+
+/**
+ * An address of a scheme WebKit loads nothing for (mailto:, tel:, a made-up one). An iPhone's
+ * WKWebView fails it as an unsupported URL and draws nothing: the page it showed stays, where
+ * WebKitGTK would replace it with its "The URL can't be shown" page.
+ *
+ * @param {GLib.Error} error
+ */
+function isUnsupportedUrl(error) {
+  return error.matches(WebKit.PolicyError, WebKit.PolicyError.CANNOT_SHOW_URI);
 }
 
 /**

@@ -1,0 +1,59 @@
+import type { SiteResponse } from './pages';
+
+/**
+ * Pages that send the view where a web page cannot be shown: links and script navigations to
+ * schemes a phone hands to other apps (or to none), and server redirects of more than one hop,
+ * the last of them to such a scheme.
+ */
+
+/** Each address a page may send the view to that no web engine loads, under a short name. */
+export const ODD_SCHEMES = {
+  mailto: 'mailto:someone@velmora.test?subject=Hello',
+  tel: 'tel:+15551234567',
+  sms: 'sms:+15551234567',
+  geo: 'geo:45.5017,-73.5673',
+  intent: 'intent://velmora.test/open#Intent;scheme=https;package=test.velmora;end',
+  foo: 'foo:bar',
+} as const;
+export type OddScheme = keyof typeof ODD_SCHEMES;
+
+/** The hops `/hops` takes, each a 302, to its landing page. */
+export const HOPS = ['/hops', '/hops/second', '/hops/landed'] as const;
+
+type Html = (status: number, title: string, body: string) => SiteResponse;
+
+function attribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function schemesPage(): string {
+  const rows = Object.entries(ODD_SCHEMES).map(
+    ([name, url]) =>
+      `<li><a id="link-${name}" href="${attribute(url)}">${name} link</a> ` +
+      `<button id="script-${name}" onclick="location.href = ${attribute(JSON.stringify(url))}">${name} by script</button></li>`,
+  );
+  return `<ul>\n${rows.join('\n')}\n</ul>
+<p><a id="redirect-to-scheme" href="/hops/to-scheme">A redirect to mailto:</a></p>`;
+}
+
+function found(location: string): SiteResponse {
+  return { status: 302, headers: { location }, body: Buffer.alloc(0) };
+}
+
+/** The response for `path` if it is one of these pages. */
+export function oddInputResponse(path: string, html: Html): SiteResponse | undefined {
+  switch (path) {
+    case '/odd-schemes':
+      return html(200, 'Odd schemes', schemesPage());
+    case HOPS[0]:
+      return found(HOPS[1]);
+    case HOPS[1]:
+      return found(HOPS[2]);
+    case HOPS[2]:
+      return html(200, 'Hopped', '<p>Two redirects sent you here.</p>');
+    case '/hops/to-scheme':
+      return found(ODD_SCHEMES.mailto);
+    default:
+      return undefined;
+  }
+}
