@@ -20,6 +20,9 @@ export type SelectItem = z.infer<typeof selectItem>;
 export const dateTimeFields = ['date', 'time', 'datetime-local', 'month', 'week'] as const;
 export type DateTimeField = (typeof dateTimeFields)[number];
 
+export const javaScriptDialogs = ['alert', 'confirm', 'prompt', 'beforeunload'] as const;
+export type JavaScriptDialog = (typeof javaScriptDialogs)[number];
+
 /** Where the control is, in CSS px of the view: a menu or callout is drawn beside it. */
 const anchor = z.strictObject({
   x: z.number(),
@@ -58,6 +61,19 @@ export const pickerRequestSchema = z.discriminatedUnion('kind', [
   }),
   /** A page reads the clipboard: the phone offers its Paste callout. */
   z.strictObject({ kind: z.literal('paste'), anchor }),
+  /**
+   * A page's alert, confirm, prompt or beforeunload: the phone draws its dialog over the view;
+   * the page waits for the answer.
+   */
+  z.strictObject({
+    kind: z.literal('dialog'),
+    dialog: z.enum(javaScriptDialogs),
+    /** The address of the frame that asked, for the dialog's title. */
+    url: z.string(),
+    message: z.string(),
+    /** A prompt's default value ('' for the others). */
+    defaultText: z.string(),
+  }),
 ]);
 export type PickerRequest = z.infer<typeof pickerRequestSchema>;
 export type PickerKind = PickerRequest['kind'];
@@ -81,6 +97,8 @@ export const pickerAnswerSchema = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('files'), files: z.array(pickedFile).check(z.minLength(1)) }),
   /** The Paste callout was tapped (true) or the user tapped elsewhere. */
   z.strictObject({ kind: z.literal('paste'), allow: z.boolean() }),
+  /** A dialog's OK (a beforeunload's Leave), with what the prompt's field holds. */
+  z.strictObject({ kind: z.literal('accept'), text: z.string() }),
 ]);
 export type PickerAnswer = z.infer<typeof pickerAnswerSchema>;
 

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { dialogPage } from './dialog_pages';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { hostileResponse } from './hostile_pages';
 import { oddInputResponse } from './odd_input_pages';
@@ -345,11 +346,14 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       return densityArt(path.charAt('/density/art-'.length));
     case '/favicon.ico':
       return { status: 204, headers: {}, body: Buffer.alloc(0) };
-    default:
+    default: {
+      const dialogs = dialogPage(path);
+      if (dialogs !== undefined) return html(200, dialogs.title, dialogs.body);
       return (
         oddInputResponse(path, html) ??
         html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`)
       );
+    }
   }
 }
 

@@ -60,10 +60,15 @@ export function createDeviceEmbedder(options: DeviceEmbedderOptions): Embedder {
         return;
       case 'pickerOpened': {
         // The chrome draws over the whole screen; the view's page knows only its own box.
+        const { request } = message;
+        if (request.kind === 'dialog') {
+          chrome.pickerOpened(message.picker, request);
+          return;
+        }
         const origin = surfaces.rectOf(message.instance) ?? { x: 0, y: 0 };
-        const { anchor } = message.request;
+        const { anchor } = request;
         chrome.pickerOpened(message.picker, {
-          ...message.request,
+          ...request,
           anchor: { ...anchor, x: anchor.x + origin.x, y: anchor.y + origin.y },
         });
         return;

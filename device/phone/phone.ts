@@ -1,4 +1,4 @@
-import type { KeyboardKind } from '../../protocol/form_picker';
+import { plainKeyboard, type KeyboardKind } from '../../protocol/form_picker';
 import type { DisplayOrientation } from '../../protocol/phone_channel';
 import { AppFrame } from './app_frame';
 import { isDarkArgb } from './argb';
@@ -39,9 +39,11 @@ import { watchViewerDensity } from './viewer_density';
  * (its `data-enter` names the field's enterkeyhint; `.keyboard[data-layout]` the layout).
  * A picker is `.picker[data-picker=NAME]` (Android: `single-choice-dialog`,
  * `multi-choice-dialog`, `date-picker-dialog`, `time-picker-dialog`, `month-picker-dialog`,
- * `week-picker-dialog`, `color-picker-dialog`; iOS: `picker-wheel`, `checkmark-list`,
- * `date-picker-inline`, `date-picker-wheels`, `month-year-wheels`, `color-picker-sheet`,
- * `file-upload-menu`, `photo-library`, `camera`, `paste-callout`). Inside it: select rows
+ * `week-picker-dialog`, `color-picker-dialog`, and for a page's own dialogs `alert-dialog`,
+ * `confirm-dialog`, `prompt-dialog` (its field `[data-field]`), `before-unload-dialog`; iOS:
+ * `picker-wheel`, `checkmark-list`, `date-picker-inline`, `date-picker-wheels`,
+ * `month-year-wheels`, `color-picker-sheet`, `file-upload-menu`, `photo-library`, `camera`,
+ * `paste-callout`). Inside it: select rows
  * `[data-item=N]` (N indexes the request's items), days `[data-day="2026-03-14"]`, months
  * `[data-month="2026-03"]` and weeks `[data-week="2026-W11"]` (Android), dial or wheel rows
  * `[data-hour=N]`, `[data-minute=N]`, `[data-half=am|pm]` (iOS wheels; Android's dial has
@@ -143,20 +145,48 @@ export function createPhone(
   const keyboard = createKeyboard(
     document,
     {
-      text: (text) => appFrame.controls?.keyboardText(text),
-      key: (key) => appFrame.controls?.keyboardKey(key),
+      text: (text) => {
+        const field = pickers.field();
+        if (field === null) appFrame.controls?.keyboardText(text);
+        else typeInto(field, text);
+      },
+      key: (key) => {
+        const field = pickers.field();
+        if (field === null) appFrame.controls?.keyboardKey(key);
+        else if (key === 'Backspace') typeInto(field, '', true);
+      },
       hide: () => {
-        dispatch({ type: 'hideKeyboard' });
+        const field = pickers.field();
+        if (field === null) {
+          dispatch({ type: 'hideKeyboard' });
+          return;
+        }
+        field.blur();
+        pickerKeyboard(false);
       },
     },
     { platform: config.platform, locale: config.locale },
   );
+  /** Shows the keyboard over a picker for its own field, or puts it away. */
+  const pickerKeyboard = (shown: boolean): void => {
+    phone.dataset.pickerKeyboard = String(shown);
+  };
   const pickers = createPickerLayer(document, {
     platform: config.platform,
     locale: config.locale,
     photos: options.photos ?? canvasPhotos(document, now),
     today: now,
     screen: () => screenLayout(config, state.orientation),
+    // A picker's own field takes the keyboard while it shows, as a dialog's field takes the
+    // IME from the page below; the page's field gets it back after.
+    // The app's window keeps its size: the dialog's window, not the app's, is the keyboard's.
+    fieldChanged: (field) => {
+      pickerKeyboard(field !== null);
+      keyboard.setKind((field === null ? focusedKeyboard : null) ?? plainKeyboard);
+      field?.addEventListener('focus', () => {
+        pickerKeyboard(true);
+      });
+    },
   });
   const launcher = createLauncher(document, () => {
     dispatch({ type: 'launch' });
@@ -278,6 +308,10 @@ export function createPhone(
             return;
           }
           focusedKeyboard = focused ? kind : null;
+          // A picker's field keeps the keyboard; the page's is shown once the picker goes.
+          if (pickers.field() !== null) {
+            return;
+          }
           keyboard.setKind(kind);
           // A field that asks for no keyboard (inputmode=none) keeps its focus with none shown.
           dispatch({ type: 'editableFocus', focused: focused && kind.layout !== 'none' });
@@ -305,7 +339,9 @@ export function createPhone(
   const testHook: PhoneTestHook = {
     state: () => ({
       screen: state.screen,
-      keyboardVisible: keyboardVisible(state),
+      keyboardVisible:
+        keyboardVisible(state) ||
+        (state.screen === 'app' && phone.dataset.pickerKeyboard === 'true'),
       label: state.label,
       orientation: state.orientation,
       keyboardKind: focusedKeyboard,
@@ -337,6 +373,15 @@ export function createPhone(
       viewerDensity.setPhoneScale(scale);
     },
   };
+}
+
+/** What a key of the keyboard does in a field of the phone's own: text replaces the selection. */
+function typeInto(field: HTMLInputElement, text: string, backspace = false): void {
+  const end = field.selectionEnd ?? field.value.length;
+  const selected = field.selectionStart ?? end;
+  const start = backspace && selected === end ? Math.max(0, end - 1) : selected;
+  field.setRangeText(text, start, end, 'end');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 function sameWindow(a: AppWindow, b: AppWindow): boolean {

@@ -21,6 +21,7 @@ import type {
 } from './chromium_types';
 import { watchEditableFocus } from './editable_focus';
 import { FormPickers } from './form_pickers';
+import { JavaScriptDialogs } from './javascript_dialogs';
 import { JavaScriptInterfaces } from './javascript_interfaces';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
@@ -137,6 +138,7 @@ export class ChromiumPageView implements ChromiumView {
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
   private pickers: FormPickers | undefined;
+  private readonly dialogs: JavaScriptDialogs;
   /** Whether each document request had a user gesture, by network id, until it is held. */
   private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
@@ -157,6 +159,14 @@ export class ChromiumPageView implements ChromiumView {
     });
     this.webStorage = new WebStorageSwitch(this.send);
     this.settledScale = new SettledPageScale(this.send, () => this.mainFrameId);
+    this.dialogs = JavaScriptDialogs.watch(this.id, this.page, this.session, {
+      opened: (picker, request) => {
+        this.listeners.emit('pickerOpened', { picker, request });
+      },
+      closed: (picker) => {
+        this.listeners.emit('pickerClosed', { picker });
+      },
+    });
   }
 
   /**
@@ -279,10 +289,13 @@ export class ChromiumPageView implements ChromiumView {
     if (overridden) await this.holdDocumentRequests(true);
     const reached = this.documentReached();
     try {
-      // A failed load is reported as navigationFailed; this call only starts it.
-      await (options.byPage === undefined
-        ? this.send('Page.navigate', { url })
-        : this.navigateAsPage(url, options.byPage.userGesture));
+      // A failed load is reported as navigationFailed; this call only starts it. A page that
+      // asks before it is left holds the call until its user has answered.
+      await this.dialogs.unlessShown(
+        options.byPage === undefined
+          ? this.send('Page.navigate', { url })
+          : this.navigateAsPage(url, options.byPage.userGesture),
+      );
     } catch (error) {
       reached.stop();
       throw error;
@@ -352,7 +365,10 @@ export class ChromiumPageView implements ChromiumView {
 
   async resize(size: ViewSize): Promise<void> {
     this.size = checkedSize(this.id, size);
-    await this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size));
+    // Taken at once, but acknowledged only once a dialog blocking the page is answered.
+    await this.dialogs.unlessShown(
+      this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size)),
+    );
     // The frames' bound is in pixels, so it follows the size.
     if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
   }
@@ -474,14 +490,16 @@ export class ChromiumPageView implements ChromiumView {
   async dispatchTouch(type: TouchPhase, points: readonly TouchPoint[]): Promise<void> {
     const scale =
       points.length > 1 ? await this.settledScale.read() : await this.currentPageScale();
-    await this.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((point, index) => ({
-        x: point.x / scale,
-        y: point.y / scale,
-        id: point.id ?? index,
-      })),
-    });
+    await this.dialogs.unlessShown(
+      this.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((point, index) => ({
+          x: point.x / scale,
+          y: point.y / scale,
+          id: point.id ?? index,
+        })),
+      }),
+    );
   }
 
   async tap(x: number, y: number): Promise<void> {
@@ -491,24 +509,30 @@ export class ChromiumPageView implements ChromiumView {
 
   async dispatchWheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
     const scale = await this.currentPageScale();
-    await this.send('Input.dispatchMouseEvent', {
-      type: 'mouseWheel',
-      x: x / scale,
-      y: y / scale,
-      deltaX,
-      deltaY,
-    });
+    await this.dialogs.unlessShown(
+      this.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: x / scale,
+        y: y / scale,
+        deltaX,
+        deltaY,
+      }),
+    );
   }
 
   async dispatchKey(input: KeyInput): Promise<void> {
-    await this.send('Input.dispatchKeyEvent', { ...input });
+    await this.dialogs.unlessShown(this.send('Input.dispatchKeyEvent', { ...input }));
   }
 
   async insertText(text: string): Promise<void> {
-    await this.send('Input.insertText', { text });
+    await this.dialogs.unlessShown(this.send('Input.insertText', { text }));
   }
 
   async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {
+    if (this.dialogs.has(picker)) {
+      await this.call(`answerPicker(${picker})`, () => this.dialogs.answer(picker, answer));
+      return;
+    }
     const pickers = this.pickers;
     if (pickers === undefined) {
       throw new Error(`${this.id}: answerPicker(${picker}): no such picker is open`);

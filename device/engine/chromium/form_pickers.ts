@@ -571,5 +571,7 @@ function fits(
       return request.kind === 'file';
     case 'paste':
       return request.kind === 'paste';
+    case 'accept':
+      return request.kind === 'dialog';
   }
 }

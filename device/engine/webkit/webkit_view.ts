@@ -240,6 +240,10 @@ export class WebKitViewHandle implements WebKitView {
   }
 
   async answerPicker(picker: string, answer: EnginePickerAnswer): Promise<void> {
+    // The host answers a page's dialogs itself, at once: no picker of its takes this answer.
+    if (answer.kind === 'accept') {
+      throw new Error(`${this.id}: answerPicker(${picker}): no dialog is open to accept`);
+    }
     await this.call('answerPicker', {
       picker,
       answer: answer.kind === 'files' ? { kind: 'files', paths: [...answer.paths] } : answer,

@@ -276,6 +276,36 @@ describe('Android host: pages, input and failures', () => {
     await expect.poll(() => app.focus).toEqual([true, false]);
   });
 
+  it('shows a page’s dialogs to an app with a chrome client; without one they are cancelled at once', async () => {
+    const withClient = await openPage('/');
+    await withClient.view.loadUrl(`${site.url}dialogs`);
+    await withClient.app.loaded(`${site.url}dialogs`);
+    await tapElement(withClient.surface, withClient.view, 'confirm');
+    await expect
+      .poll(() => withClient.app.pickers)
+      .toEqual([
+        {
+          picker: `${withClient.driver.viewId}/dialog-1`,
+          instance: withClient.driver.viewId,
+          request: expect.objectContaining({ kind: 'dialog', dialog: 'confirm' }) as unknown,
+        },
+      ]);
+    await withClient.app.host.answerPicker(`${withClient.driver.viewId}/dialog-1`, {
+      kind: 'accept',
+      text: '',
+    });
+    expect(await look(withClient.view, 'window.dialogResults')).toEqual([true]);
+
+    const { app, webView, view } = await bareView(`${site.url}dialogs`, async (made) => {
+      await made.getSettings().settings.setJavaScriptEnabled(true);
+    });
+    const { surface } = embedded(app.host, webView.id);
+    await surface.setRect(PHONE_RECT, 1);
+    for (const id of ['alert', 'confirm', 'prompt']) await tapElement(surface, view, id);
+    await expect.poll(() => look(view, 'window.dialogResults')).toEqual(['returned', false, null]);
+    expect(app.pickers).toEqual([]);
+  });
+
   it('rejects an embedding whose view is never created', async () => {
     const app = harness({ embedWaitMs: 100 });
     await expect(app.host.embed(999).setRect(PHONE_RECT, 1)).rejects.toThrow(

@@ -195,8 +195,13 @@ export class WebViewHost {
     view.on('pickerOpened', (event) => {
       if (this.state !== 'live') return;
       // The app's chrome client takes no file chooser and no clipboard prompt: WebView answers
-      // them with nothing, and the phone shows nothing.
-      if (event.request.kind === 'file' || event.request.kind === 'paste') {
+      // them with nothing, and the phone shows nothing. A page's dialog is shown only to an app
+      // with a chrome client: without one, WebView cancels it at once.
+      if (
+        event.request.kind === 'file' ||
+        event.request.kind === 'paste' ||
+        (event.request.kind === 'dialog' && this.chromeClient === undefined)
+      ) {
         void view.answerPicker(event.picker, { kind: 'cancel' }).catch(() => undefined);
         return;
       }

@@ -44,6 +44,17 @@ const file = (accept: string[], multiple: boolean, capture = false): PickerReque
   anchor,
 });
 
+const dialog = (
+  kind: Extract<PickerRequest, { kind: 'dialog' }>['dialog'],
+  defaultText = '',
+): PickerRequest => ({
+  kind: 'dialog',
+  dialog: kind,
+  url: 'https://velmora.test/dialogs',
+  message: 'Sure?',
+  defaultText,
+});
+
 const photos: PhotoSource = {
   count: 3,
   thumbnail: (index) => `data:image/png;base64,${index}`,
@@ -382,6 +393,38 @@ const cases: readonly Case[] = [
     answer: cancel,
   },
   {
+    platform: 'android',
+    what: "a page's alert is answered OK",
+    request: dialog('alert'),
+    name: 'alert-dialog',
+    taps: ['[data-action=ok]'],
+    answer: { kind: 'accept', text: '' },
+  },
+  {
+    platform: 'android',
+    what: "a page's confirm cancels outside",
+    request: dialog('confirm'),
+    name: 'confirm-dialog',
+    taps: ['outside'],
+    answer: cancel,
+  },
+  {
+    platform: 'android',
+    what: "a page's prompt answers its field's default on OK",
+    request: dialog('prompt', 'Ada'),
+    name: 'prompt-dialog',
+    taps: ['[data-action=ok]'],
+    answer: { kind: 'accept', text: 'Ada' },
+  },
+  {
+    platform: 'android',
+    what: "a page's beforeunload stays on Cancel",
+    request: dialog('beforeunload'),
+    name: 'before-unload-dialog',
+    taps: ['[data-action=cancel]'],
+    answer: cancel,
+  },
+  {
     platform: 'ios',
     what: 'the Paste callout allows',
     request: { kind: 'paste', anchor },
@@ -420,6 +463,7 @@ describe('the pickers a phone draws', () => {
     ['ios', 'multiple select', select(true)],
     ['ios', 'colour', { kind: 'color', value: '#000000', anchor } as const],
     ['ios', 'paste', { kind: 'paste', anchor } as const],
+    ['android', 'prompt', dialog('prompt', 'Ada')],
   ] as const)('%s: the back button puts the %s picker away', (platform, _, request) => {
     const { layer, answers, open } = setUp(platform);
     open(request);
@@ -434,11 +478,39 @@ describe('the pickers a phone draws', () => {
     ['android', 'a file input', file(['image/*'], false)],
     ['android', 'a clipboard read', { kind: 'paste', anchor } as const],
     ['ios', 'a week field', dateTime('week', '2026-W11')],
+    // The iPhone's engine answers a page's dialogs itself.
+    ['ios', "a page's alert", dialog('alert')],
   ] as const)('%s draws nothing for %s and cancels at once', (platform, _, request) => {
     const { layer, answers, open } = setUp(platform);
     open(request);
     expect(answers).toEqual([`p1 ${JSON.stringify(cancel)}`]);
     expect(layer.snapshot()).toBeNull();
+  });
+
+  it("tells of a prompt's field as it comes and goes, the field's text its answer", () => {
+    const fields: (string | null)[] = [];
+    const layer = createPickerLayer(document, {
+      platform: 'android',
+      locale: 'en-US',
+      photos,
+      today: now,
+      screen: () => ({ width: 400, height: 850 }),
+      fieldChanged: (field) => fields.push(field === null ? null : field.value),
+    });
+    document.body.append(layer.element);
+    const answers: PickerAnswer[] = [];
+    layer.open('p1', dialog('prompt', 'Ada'), (_, answer) => answers.push(answer));
+    const field = layer.field();
+    if (field === null) throw new Error('the prompt has no field');
+    expect(document.activeElement).toBe(field);
+    field.value = 'Grace';
+    layer.element.querySelector<HTMLElement>('[data-action=ok]')?.click();
+    expect(answers).toEqual([{ kind: 'accept', text: 'Grace' }]);
+    expect(layer.field()).toBeNull();
+    layer.open('p2', dialog('confirm'), () => undefined);
+    expect(layer.field()).toBeNull();
+    expect(fields).toEqual(['Ada', null]);
+    layer.element.remove();
   });
 
   it('puts a picker away unanswered when the page closes it or the app leaves', () => {

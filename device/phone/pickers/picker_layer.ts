@@ -28,6 +28,8 @@ export interface PickerLayer {
   /** The system's back button: true when a picker took it (and cancelled). */
   back(): boolean;
   snapshot(): PickerSnapshot | null;
+  /** The open picker's text field, which the on-screen keyboard types into; null for none. */
+  field(): HTMLInputElement | null;
 }
 
 export interface PickerLayerOptions {
@@ -36,10 +38,12 @@ export interface PickerLayerOptions {
   readonly photos: PhotoSource;
   readonly today: () => Date;
   readonly screen: () => { readonly width: number; readonly height: number };
+  /** Told when a picker with a text field of its own comes or goes (null once none shows). */
+  readonly fieldChanged?: (field: HTMLInputElement | null) => void;
 }
 
 const labelled =
-  '.picker-title, .dialog-overline, .dialog-headline, [data-item], .wheel-row[aria-selected="true"]:not([data-item]), [data-action]:not(.picker-scrim), [data-source]';
+  '.picker-title, .dialog-message, .dialog-overline, .dialog-headline, [data-item], .wheel-row[aria-selected="true"]:not([data-item]), [data-action]:not(.picker-scrim), [data-source]';
 
 /**
  * The one picker at a time the phone draws over the app. Each picker gets exactly one answer:
@@ -51,9 +55,11 @@ export function createPickerLayer(document: Document, options: PickerLayerOption
   let open: { picker: string; kind: PickerKind; view: PickerView } | null = null;
 
   const remove = (): void => {
+    const hadField = (open?.view.field ?? null) !== null;
     open = null;
     layer.replaceChildren();
     layer.dataset.open = 'false';
+    if (hadField) options.fieldChanged?.(null);
   };
   remove();
 
@@ -95,6 +101,10 @@ export function createPickerLayer(document: Document, options: PickerLayerOption
       open = { picker, kind: request.kind, view };
       layer.replaceChildren(view.element);
       layer.dataset.open = 'true';
+      if (view.field != null) {
+        options.fieldChanged?.(view.field);
+        view.field.focus();
+      }
     },
     close: (picker) => {
       if (open?.picker === picker) {
@@ -109,6 +119,7 @@ export function createPickerLayer(document: Document, options: PickerLayerOption
       open.view.dismiss();
       return true;
     },
+    field: () => open?.view.field ?? null,
     snapshot: () => {
       if (open === null) {
         return null;

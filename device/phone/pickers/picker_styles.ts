@@ -43,6 +43,33 @@ export const pickerStyles = `
   --surface: #2b2d31;
 }
 .select-dialog { width: 312px; padding: 12px 0; }
+.script-dialog { width: 312px; padding: 24px 0 12px; }
+/* Buttons too wide to sit side by side stack, right-aligned, as an Android dialog's do. */
+.script-dialog .dialog-buttons { flex-wrap: wrap; justify-content: flex-end; }
+.script-dialog .picker-button { white-space: nowrap; }
+.script-dialog .picker-title { padding: 0 24px 16px; font-size: 20px; line-height: 1.3; overflow-wrap: anywhere; }
+.script-dialog .dialog-message {
+  padding: 0 24px 12px;
+  font-size: 14px;
+  line-height: 1.45;
+  color: var(--muted);
+  white-space: pre-wrap;
+  overflow-wrap: anywhere;
+  max-height: 40vh;
+  overflow-y: auto;
+}
+.script-dialog-field {
+  margin: 4px 24px 12px;
+  padding: 8px 2px;
+  border: 0;
+  border-bottom: 2px solid var(--accent);
+  background: transparent;
+  color: var(--on-surface);
+  font: 16px Roboto, system-ui, sans-serif;
+  outline: none;
+}
+.phone[data-screen='app'][data-picker-keyboard='true'] .keyboard { display: flex; z-index: 6; }
+.phone[data-picker-keyboard='true'] .picker-scrim { bottom: var(--keyboard-height); }
 .select-list { overflow-y: auto; }
 .select-row {
   display: flex;

@@ -33,6 +33,8 @@ export interface PickerView {
   readonly name: string;
   /** The system's back button or a tap outside: most pickers cancel, some apply what is chosen. */
   readonly dismiss: () => void;
+  /** A text field of the picker's own, which the on-screen keyboard types into while it shows. */
+  readonly field?: HTMLInputElement | null;
 }
 
 /** A picker's button; `action` is its stable name for tests (`[data-action=ok]`). */

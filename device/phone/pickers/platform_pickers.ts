@@ -8,12 +8,14 @@ import { iosSelect } from './ios_select';
 import { materialColor } from './material_color';
 import { materialDateTime } from './material_date_time';
 import { materialMonthWeek } from './material_month_week';
+import { materialScriptDialog } from './material_script_dialog';
 import { materialSelect } from './material_select';
 import type { PickerContext, PickerView } from './picker_view';
 
 /**
  * The picker each platform draws for a request, or null where it draws none: Android's app
- * handles no file chooser or clipboard prompt, and iOS has no picker for a week field.
+ * handles no file chooser or clipboard prompt, iOS has no picker for a week field, and an
+ * iPhone's app shows no page's dialog (its engine answers them itself).
  */
 export function platformPicker(
   platform: PhonePlatform,
@@ -30,6 +32,8 @@ export function platformPicker(
           : materialDateTime(context, { ...request, field: request.field });
       case 'color':
         return materialColor(context, request.value);
+      case 'dialog':
+        return materialScriptDialog(context, request);
       case 'file':
       case 'paste':
         return null;
@@ -46,5 +50,7 @@ export function platformPicker(
       return iosFileMenu(context, request);
     case 'paste':
       return iosPaste(context, request.anchor);
+    case 'dialog':
+      return null;
   }
 }

@@ -8,7 +8,7 @@ import { emit } from './protocol_loop.js';
 
 /** @typedef {OperationParams<'answerPicker'>['answer']} Answer */
 /** @typedef {Extract<ViewEvent, { event: 'pickerOpened' }>['request']} Request */
-/** @typedef {Request['anchor']} Anchor */
+/** @typedef {Extract<Request, { kind: 'paste' }>['anchor']} Anchor */
 /** @typedef {Extract<Request, { kind: 'select' }>['items'][number]} SelectItem */
 /** @typedef {NonNullable<Extract<ViewEvent, { event: 'editableFocusChanged' }>['field']>} FieldTraits */
 

@@ -14,6 +14,7 @@ import { watchEnginePickers } from './engine_pickers.js';
 import { addPageScripts, fitLayout, watchPage } from './page_watch.js';
 import { applyPhoneFeatures, watchPermissions } from './permissions.js';
 import { newPickers } from './pickers.js';
+import { watchScriptDialogs } from './script_dialogs.js';
 import { addTouchScreenScript } from './touch_screen.js';
 import { UnseenHolder } from './unseen_holder.js';
 import { connectFor, views } from './views.js';
@@ -100,6 +101,7 @@ export function createView(params) {
   watchTaps(view);
   watchEnginePickers(view);
   watchPermissions(view);
+  watchScriptDialogs(view);
   window.present();
   keepSize(view);
 }

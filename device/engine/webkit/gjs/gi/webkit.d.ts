@@ -275,6 +275,24 @@ declare module 'gi://WebKit?version=6.0' {
     class GeolocationPermissionRequest extends PermissionRequest {}
     class ClipboardPermissionRequest extends PermissionRequest {}
 
+    enum ScriptDialogType {
+      ALERT,
+      CONFIRM,
+      PROMPT,
+      BEFORE_UNLOAD_CONFIRM,
+    }
+    /** A page's alert, confirm, prompt or beforeunload. */
+    class ScriptDialog {
+      get_dialog_type(): ScriptDialogType;
+      get_message(): string;
+      /** Only for CONFIRM and BEFORE_UNLOAD_CONFIRM. */
+      confirm_set_confirmed(confirmed: boolean): void;
+      /** Only for PROMPT; the prompt returns null while no text was set. */
+      prompt_set_text(text: string): void;
+      /** Gives the page its answer; until then (or until the last reference goes) it waits. */
+      close(): void;
+    }
+
     /** A page's `navigator.permissions.query`. */
     class PermissionStateQuery {
       finish(state: PermissionState): void;
@@ -336,6 +354,11 @@ declare module 'gi://WebKit?version=6.0' {
       connect(
         signal: 'permission-request',
         handler: (view: WebView, request: PermissionRequest) => boolean,
+      ): number;
+      /** Returns true when the handler answered the dialog (none is shown). */
+      connect(
+        signal: 'script-dialog',
+        handler: (view: WebView, dialog: ScriptDialog) => boolean,
       ): number;
       /** Returns true when the handler answers the query. */
       connect(
