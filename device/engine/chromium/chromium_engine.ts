@@ -49,6 +49,12 @@ export async function launchChromiumEngine(
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       acceptDownloads: false,
+      // Chromium's own popup blocker is what a phone's web view does without a new window to
+      // give: a page's ask without a user gesture makes no window, and a gesture makes one at
+      // most. A window that is made is held at its start by Playwright, and its opener's renderer
+      // with it (≈ 32 ms a window, under "Debugger paused in another tab"); refused, it costs
+      // the page nothing (200 asks: 7 s made, 0.15 s refused).
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       // Nothing of a page starts a program outside the phone (desktop_stand_ins.ts).
       env: { ...process.env, PATH: path },
       // No debugging port: Playwright's pipe is the only way in, and holds what we need.
@@ -159,6 +165,10 @@ export async function launchChromiumEngine(
           });
         },
         (error) => options.onError?.(error),
+        (openerId, open) => {
+          const opener = [...views.values()].find((view) => view.mainFrame === openerId);
+          opener?.holdFrames(open > 0);
+        },
       ),
     );
     await probeSession.detach().catch(() => undefined);

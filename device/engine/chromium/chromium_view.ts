@@ -58,6 +58,23 @@ function checkDensity(view: string, density: number): void {
 
 /** How long a close may take before it is asked for again. */
 const CLOSE_RETRY_MS = 500;
+/** What the engine caught of a popup's first request. */
+type PopupRequest = Omit<
+  NewWindowRequest,
+  'windowName' | 'windowFeatures' | 'userGesture' | 'openerDocument'
+>;
+
+/** A page's ask for a new window, as its renderer told of it. */
+type WindowOpen = {
+  readonly document: number;
+  readonly url: string;
+  readonly name: string;
+  readonly features: readonly string[];
+  readonly userGesture: boolean;
+  /** A window made for a gesture: its request once the engine has caught it. */
+  held?: PopupRequest;
+};
+
 /** The world a new window's request is started from in the page that asked for it. */
 const NAVIGATING_WORLD = 'velmora-navigation';
 
@@ -122,18 +139,14 @@ export class ChromiumPageView implements ChromiumView {
   >();
   /** How many documents the main frame has had: the one showing is the last. */
   private documents = 0;
-  private readonly windowOpens: {
-    document: number;
-    url: string;
-    name: string;
-    features: string[];
-    userGesture: boolean;
-  }[] = [];
+  /** The page's asks for a window with a gesture, each waiting for its popup's held request. */
+  private readonly windowOpens: WindowOpen[] = [];
   private mainFrameId = '';
   /** Asked first of all, so that a view closed during its set-up can be closed. */
   private targetId: Promise<string> = Promise.resolve('');
   private frameListener: FrameListener | undefined;
   private screencast: ScreencastOptions | undefined;
+  private framesHeld = false;
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
@@ -711,21 +724,58 @@ export class ChromiumPageView implements ChromiumView {
     );
   }
 
+  /**
+   * While a popup of this view is open its renderer (the page's too) waits for Playwright to set
+   * the popup up, and draws "Debugger paused in another tab" over the page: its frames are
+   * acknowledged and dropped meanwhile, and the phone keeps the page's last picture.
+   */
+  holdFrames(held: boolean): void {
+    this.framesHeld = held;
+  }
+
   /** Reports a popup of this view as a new-window request; the popup itself is gone. */
-  reportNewWindow(
-    request: Omit<
-      NewWindowRequest,
-      'windowName' | 'windowFeatures' | 'userGesture' | 'openerDocument'
-    >,
-  ): void {
-    const index = this.windowOpens.findIndex((open) => open.url === request.url);
-    const [open] = index >= 0 ? this.windowOpens.splice(index, 1) : this.windowOpens.splice(0, 1);
+  reportNewWindow(request: PopupRequest): void {
+    const waiting = this.windowOpens.filter((open) => open.userGesture && open.held === undefined);
+    const open = waiting.find((candidate) => candidate.url === request.url) ?? waiting[0];
+    if (open === undefined) {
+      this.emitNewWindow(request, {
+        document: this.documents,
+        url: request.url,
+        name: '',
+        features: [],
+        userGesture: false,
+      });
+      return;
+    }
+    open.held = request;
+    this.reportWindowsInTurn();
+  }
+
+  /**
+   * A page's asks are told in the order it made them, so that a host taking a document's first
+   * window takes the one the page asked for first: an ask Chromium's popup blocker refused (no
+   * gesture; a gesture's first window uses it up) made no window and holds no request, so it is
+   * told as the page asked for it, a GET with no headers of its own, which a load by the page
+   * gives it (`byPage`), but only once every window asked for before it has been told.
+   */
+  private reportWindowsInTurn(): void {
+    for (let next = this.windowOpens[0]; next !== undefined; next = this.windowOpens[0]) {
+      if (next.userGesture && next.held === undefined) return;
+      this.windowOpens.shift();
+      this.emitNewWindow(
+        next.held ?? { url: next.url, method: 'GET', headers: {}, body: undefined },
+        next,
+      );
+    }
+  }
+
+  private emitNewWindow(request: PopupRequest, open: WindowOpen): void {
     this.listeners.emit('newWindowRequested', {
       ...request,
-      openerDocument: open?.document ?? this.documents,
-      windowName: open?.name ?? '',
-      windowFeatures: open?.features ?? [],
-      userGesture: open?.userGesture ?? false,
+      openerDocument: open.document,
+      windowName: open.name,
+      windowFeatures: open.features,
+      userGesture: open.userGesture,
     });
   }
 
@@ -846,9 +896,17 @@ export class ChromiumPageView implements ChromiumView {
     // for meanwhile are its own.
     s.on('Runtime.executionContextCreated', ({ context }) => {
       const aux: Readonly<Record<string, unknown>> = context.auxData ?? {};
-      if (aux.isDefault === true && aux.frameId === this.mainFrameId) this.documents += 1;
+      if (aux.isDefault !== true || aux.frameId !== this.mainFrameId) return;
+      this.documents += 1;
+      // A window made for a gesture that sent no request by now (an address its popup could not
+      // load) never will: the asks after it are not kept waiting for it.
+      const stuck = this.windowOpens.filter((open) => open.userGesture && open.held === undefined);
+      for (const open of stuck) this.windowOpens.splice(this.windowOpens.indexOf(open), 1);
+      this.reportWindowsInTurn();
     });
     s.on('Page.windowOpen', (event) => {
+      // A window that loads nothing is not told of (its popup sends no request).
+      if (event.url === '' || event.url === 'about:blank') return;
       this.windowOpens.push({
         document: this.documents,
         url: event.url,
@@ -856,6 +914,7 @@ export class ChromiumPageView implements ChromiumView {
         features: event.windowFeatures,
         userGesture: event.userGesture,
       });
+      this.reportWindowsInTurn();
     });
     s.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && event.frameId !== undefined) {
@@ -908,7 +967,7 @@ export class ChromiumPageView implements ChromiumView {
         scrollOffsetY: m.scrollOffsetY,
         timestamp: m.timestamp,
       };
-      const listener = this.frameListener;
+      const listener = this.framesHeld ? undefined : this.frameListener;
       const delivered =
         listener === undefined
           ? Promise.resolve()

@@ -42,13 +42,15 @@ async function guarded(reason?: string) {
   const browser = browserSession(reason);
   const popups: HeldPopupRequest[] = [];
   const errors: string[] = [];
+  const open: string[] = [];
   const guard = await guardPopups(
     browser.session,
     (popup) => popups.push(popup),
     (error) => errors.push(error.message),
+    (openerId, count) => open.push(`${openerId}:${count}`),
   );
   browser.calls.length = 0;
-  return { ...browser, guard, popups, errors };
+  return { ...browser, guard, popups, errors, open };
 }
 
 describe('popup guard', () => {
@@ -105,6 +107,19 @@ describe('popup guard', () => {
       expect(browser.calls[2]?.params).toEqual({ targetId: 'POPUP' });
     },
   );
+
+  it('tells how many popups each page has open as they come and go', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('VIEW'));
+    browser.emit('Target.targetCreated', created('P1', 'VIEW'));
+    browser.emit('Target.targetCreated', created('Q1', 'OTHER'));
+    browser.emit('Target.targetCreated', created('P2', 'VIEW'));
+    browser.emit('Target.targetDestroyed', { targetId: 'P1' });
+    browser.emit('Target.targetDestroyed', { targetId: 'VIEW' });
+    browser.emit('Target.targetDestroyed', { targetId: 'Q1' });
+    browser.emit('Target.targetDestroyed', { targetId: 'P2' });
+    expect(browser.open).toEqual(['VIEW:1', 'OTHER:1', 'VIEW:2', 'VIEW:1', 'OTHER:0', 'VIEW:0']);
+  });
 
   it('forgets a popup once its target is gone', async () => {
     const browser = await guarded();

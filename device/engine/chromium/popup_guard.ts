@@ -42,14 +42,16 @@ function bodyOf(postData: string | undefined, entries: readonly PostDataEntry[] 
  * popup's first request is caught, before the popup has a session of its own. A request of a
  * page opened by a page (a popup) is failed before anything is sent, the popup closed, and what
  * it would have loaded goes to `onPopup`; every other request goes on unchanged, and a view's
- * own interception sees it first. Nothing is ever paused in a renderer: a popup held at its
- * start (waiting for a debugger) stops its opener's renderer too, which then draws Chromium's
- * "paused in another tab" over the page.
+ * own interception sees it first. Nothing is ever paused in a renderer by us, but Playwright
+ * holds each popup at its start (waiting for a debugger) while it sets it up, which stops its
+ * opener's renderer too, and that draws Chromium's "paused in another tab" over the page: how
+ * many popups each page has open goes to `onPopupsOf`, so its pictures can be held back.
  */
 export async function guardPopups(
   session: Pick<CDPSession, 'send' | 'on'>,
   onPopup: (request: HeldPopupRequest) => void,
   onError: (error: Error) => void,
+  onPopupsOf: (openerId: string, open: number) => void = () => undefined,
 ): Promise<PopupGuard> {
   let stopped = false;
   /** Popups by target id (their main frame's id too), with the page that opened each. */
@@ -62,12 +64,24 @@ export async function guardPopups(
     });
   };
 
+  const tell = (openerId: string): void => {
+    onPopupsOf(
+      openerId,
+      [...popups.values()].filter((popup) => popup.openerId === openerId).length,
+    );
+  };
   session.on('Target.targetCreated', ({ targetInfo }) => {
     if (targetInfo.type === 'page' && targetInfo.openerId !== undefined) {
       popups.set(targetInfo.targetId, { openerId: targetInfo.openerId, reported: false });
+      tell(targetInfo.openerId);
     }
   });
-  session.on('Target.targetDestroyed', ({ targetId }) => popups.delete(targetId));
+  session.on('Target.targetDestroyed', ({ targetId }) => {
+    const popup = popups.get(targetId);
+    if (popup === undefined) return;
+    popups.delete(targetId);
+    tell(popup.openerId);
+  });
   session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
     const popup = popups.get(frameId);
     if (popup === undefined) {

@@ -9,6 +9,8 @@ import { changedShare } from '../../../test/support/picture_change';
 
 /** The windows of a storm are made one by one; on a busy machine the first load may wait. */
 const STORM_WAIT_MS = 15_000;
+/** A frame with more of its pixels unlike each page the view showed than this is veiled. */
+const VEILED_SHARE = 0.5;
 
 describe('Android host: pages asking for new windows', () => {
   const fixture = useHostEngine();
@@ -34,6 +36,17 @@ describe('Android host: pages asking for new windows', () => {
       body: '',
       origin: undefined,
       referer: 'windows/storm',
+      fetchSite: 'same-origin',
+    },
+    {
+      case: `${WINDOW_STORM} windows opened on one tap`,
+      page: 'windows',
+      tap: 'storm',
+      lands: 'windows/landed?tap=1',
+      method: 'GET',
+      body: '',
+      origin: undefined,
+      referer: 'windows',
       fetchSite: 'same-origin',
     },
     {
@@ -72,15 +85,19 @@ describe('Android host: pages asking for new windows', () => {
   ])('$case: one view, on the first window, with what the page sent', async (row) => {
     const harness = fixture.launch();
     const driver = harness.startDriver();
-    const { surface } = embedded(harness.host, driver.viewId);
+    const { surface, frames } = embedded(harness.host, driver.viewId);
     await surface.setRect(PHONE_RECT, 1);
     await driver.created;
     await harness.loaded(site.url);
     const view = harness.engineView();
     const pageUrl = `${site.url}${row.page}`;
+    const pictures = [await view.page.screenshot()];
+    const asked = frames.length;
     await look(view, `void location.assign(${JSON.stringify(pageUrl)})`);
     if (row.tap !== undefined) {
       await harness.loaded(pageUrl);
+      await look(view, 'document.fonts.ready.then(() => true)');
+      pictures.push(await view.page.screenshot());
       await tapElement(surface, view, row.tap);
     }
     const landed = new URL(row.lands, site.url).href;
@@ -123,6 +140,20 @@ describe('Android host: pages asking for new windows', () => {
       await look(view, 'document.fonts.ready.then(() => true)');
       const [shown, reference] = [await view.page.screenshot(), await plain.page.screenshot()];
       expect(await changedShare(plain.page, reference, shown, PHONE_RECT)).toBeLessThan(0.01);
+      pictures.push(shown);
+
+      // Nor did the phone get a frame of it on the way: Chromium's "paused in another tab" veil
+      // greys the whole page, so such a frame is unlike every page the view showed.
+      const veiled: number[] = [];
+      for (const [at, frame] of frames.slice(asked).entries()) {
+        const picture = Buffer.from(frame, 'base64');
+        const shares = [];
+        for (const page of pictures) {
+          shares.push(await changedShare(plain.page, page, picture, PHONE_RECT));
+        }
+        if (Math.min(...shares) > VEILED_SHARE) veiled.push(at);
+      }
+      expect(veiled).toEqual([]);
     } finally {
       await plain.close();
     }
