@@ -147,6 +147,7 @@ export class ChromiumPageView implements ChromiumView {
   private frameListener: FrameListener | undefined;
   private screencast: ScreencastOptions | undefined;
   private framesHeld = false;
+  private framesHeldUntil = 0;
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
@@ -727,10 +728,14 @@ export class ChromiumPageView implements ChromiumView {
   /**
    * While a popup of this view is open its renderer (the page's too) waits for Playwright to set
    * the popup up, and draws "Debugger paused in another tab" over the page: its frames are
-   * acknowledged and dropped meanwhile, and the phone keeps the page's last picture.
+   * acknowledged and dropped meanwhile, and the phone keeps the page's last picture until the
+   * page draws again.
    */
   holdFrames(held: boolean): void {
     this.framesHeld = held;
+    // A frame drawn during the pause may come after the popup is gone: only frames drawn after
+    // (their timestamps are the wall clock's, in seconds) are the page's own again.
+    if (!held) this.framesHeldUntil = Date.now() / 1000;
   }
 
   /** Reports a popup of this view as a new-window request; the popup itself is gone. */
@@ -967,7 +972,8 @@ export class ChromiumPageView implements ChromiumView {
         scrollOffsetY: m.scrollOffsetY,
         timestamp: m.timestamp,
       };
-      const listener = this.framesHeld ? undefined : this.frameListener;
+      const held = this.framesHeld || (m.timestamp ?? Infinity) <= this.framesHeldUntil;
+      const listener = held ? undefined : this.frameListener;
       const delivered =
         listener === undefined
           ? Promise.resolve()
