@@ -342,6 +342,33 @@ describe('Chromium engine', () => {
     await view.close();
   });
 
+  it('makes no window for a script without a gesture, but reports what it asked for', async () => {
+    const view = await engine.createView(PHONE);
+    await load(view, `${site.url}new-windows`);
+    site.clearRequests();
+    const requested = next(view, 'newWindowRequested');
+    const opened = await look<boolean>(
+      view,
+      "window.open('/new-windows/opened?via=script', 'velmora_popup') !== null",
+    );
+    expect(await requested).toEqual({
+      url: `${site.url}new-windows/opened?via=script`,
+      openerDocument: expect.any(Number),
+      method: 'GET',
+      headers: {},
+      body: undefined,
+      windowName: 'velmora_popup',
+      windowFeatures: expect.any(Array),
+      userGesture: false,
+    });
+    expect(opened).toBe(false);
+    expect(
+      engine.context.pages().filter((page) => page !== view.page && page !== engine.keptPage),
+    ).toEqual([]);
+    expect(site.requests({ path: '/new-windows/opened?via=script' })).toEqual([]);
+    await view.close();
+  });
+
   it.each([
     ['blank-link', '/new-windows/opened?via=link', 'GET', undefined, '_blank'],
     ['window-open', '/new-windows/opened?via=script', 'GET', undefined, 'velmora_popup'],

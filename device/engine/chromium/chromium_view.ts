@@ -742,16 +742,10 @@ export class ChromiumPageView implements ChromiumView {
   reportNewWindow(request: PopupRequest): void {
     const waiting = this.windowOpens.filter((open) => open.userGesture && open.held === undefined);
     const open = waiting.find((candidate) => candidate.url === request.url) ?? waiting[0];
-    if (open === undefined) {
-      this.emitNewWindow(request, {
-        document: this.documents,
-        url: request.url,
-        name: '',
-        features: [],
-        userGesture: false,
-      });
-      return;
-    }
+    // Its ask was never heard: the document that made it was replaced while asking (a page made
+    // windows as the view loaded another), and it is not one to tell of, least of all as the
+    // next document's own.
+    if (open === undefined) return;
     open.held = request;
     this.reportWindowsInTurn();
   }
