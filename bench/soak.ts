@@ -57,16 +57,23 @@ interface Bound {
   readonly held: boolean;
 }
 
-/** Memory may grow by caches warming up, but not by much: 30 % or 150 MiB, whichever is more. */
-function memoryBound(what: string, start: number, end: number): Bound {
+/**
+ * Memory may grow by caches warming up, but not by much: 30 % or 150 MiB, whichever is more, after
+ * the navigations (one app run's growth) and at the end.
+ */
+function memoryBound(what: string, start: number, afterNavigations: number, end: number): Bound {
   const allowed = start + Math.max(start * 0.3, 150);
   return {
-    what: `${what} ${end.toFixed(0)} MiB ≤ ${allowed.toFixed(0)} MiB (start ${start.toFixed(0)} + 30 % or 150 MiB)`,
-    held: end <= allowed,
+    what:
+      `${what} after the navigations ${afterNavigations.toFixed(0)} MiB and at the end ` +
+      `${end.toFixed(0)} MiB ≤ ${allowed.toFixed(0)} MiB (start ${start.toFixed(0)} + 30 % or 150 MiB)`,
+    held: afterNavigations <= allowed && end <= allowed,
   };
 }
 
 function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[] {
+  const memory = (what: string, of: (state: Holding) => number): Bound =>
+    memoryBound(what, of(start), of(afterNavigations), of(end));
   return [
     { what: `views back to 1 while the app runs: ${end.views}`, held: end.views === 1 },
     {
@@ -78,9 +85,9 @@ function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[
       held:
         afterNavigations.hostObjects === start.hostObjects && end.hostObjects === start.hostObjects,
     },
-    memoryBound('device RSS', start.deviceRss, end.deviceRss),
-    memoryBound('engines RSS', start.enginesRss, end.enginesRss),
-    memoryBound('engines PSS', start.enginesPss, end.enginesPss),
+    memory('device RSS', (state) => state.deviceRss),
+    memory('engines RSS', (state) => state.enginesRss),
+    memory('engines PSS', (state) => state.enginesPss),
   ];
 }
 
