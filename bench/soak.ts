@@ -57,16 +57,28 @@ interface Bound {
   readonly held: boolean;
 }
 
-/** Memory may grow by caches warming up, but not by much: 30 % or 150 MiB, whichever is more. */
-function memoryBound(what: string, start: number, end: number): Bound {
-  const allowed = start + Math.max(start * 0.3, 150);
+/**
+ * Memory may grow by caches warming up, but not by much: at the end, once the app has been
+ * launched anew 50 times, 30 % or 150 MiB over the start, whichever is more. Within the one app
+ * run of the navigations, up to twice the start's or 150 MiB more: Chromium's renderer keeps pages
+ * for going back and their compiled code, which in a probe took it from 121 to 277 MiB PSS over the
+ * first 200 navigations and to 303 MiB over the next 400, all given back at the next launch.
+ */
+function memoryBound(what: string, start: number, afterNavigations: number, end: number): Bound {
+  const allowedAtEnd = start + Math.max(start * 0.3, 150);
+  const allowedInRun = start + Math.max(start, 150);
   return {
-    what: `${what} ${end.toFixed(0)} MiB ≤ ${allowed.toFixed(0)} MiB (start ${start.toFixed(0)} + 30 % or 150 MiB)`,
-    held: end <= allowed,
+    what:
+      `${what} after the navigations ${afterNavigations.toFixed(0)} MiB ≤ ` +
+      `${allowedInRun.toFixed(0)} MiB (start ${start.toFixed(0)} × 2 or + 150 MiB), at the end ` +
+      `${end.toFixed(0)} MiB ≤ ${allowedAtEnd.toFixed(0)} MiB (+ 30 % or 150 MiB)`,
+    held: afterNavigations <= allowedInRun && end <= allowedAtEnd,
   };
 }
 
 function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[] {
+  const memory = (what: string, of: (state: Holding) => number): Bound =>
+    memoryBound(what, of(start), of(afterNavigations), of(end));
   return [
     { what: `views back to 1 while the app runs: ${end.views}`, held: end.views === 1 },
     {
@@ -78,9 +90,9 @@ function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[
       held:
         afterNavigations.hostObjects === start.hostObjects && end.hostObjects === start.hostObjects,
     },
-    memoryBound('device RSS', start.deviceRss, end.deviceRss),
-    memoryBound('engines RSS', start.enginesRss, end.enginesRss),
-    memoryBound('engines PSS', start.enginesPss, end.enginesPss),
+    memory('device RSS', (state) => state.deviceRss),
+    memory('engines RSS', (state) => state.enginesRss),
+    memory('engines PSS', (state) => state.enginesPss),
   ];
 }
 

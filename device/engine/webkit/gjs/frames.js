@@ -84,6 +84,18 @@ function collectSoon() {
   });
 }
 
+/**
+ * Collects at once, for what a page may do over and over in one busy stretch: each new document
+ * and each dialog leaves about 10 MiB of drawing that only a collection frees, and the collection
+ * above waits for an idle moment that a page reloading or asking in a loop never leaves. A page
+ * doing either took this process past 2 GiB within seconds; collected each time, it stays at its
+ * start's size.
+ */
+export function collectNow() {
+  renderedSinceCollection = 0;
+  System.gc();
+}
+
 /** @param {View} view */
 function send(view) {
   const { frames } = view;

@@ -2,6 +2,7 @@
 // says what the device is told; loads the device asks for start now or wait for an error page.
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import { collectNow } from './frames.js';
 import { initialLoadState, nextLoadState } from './load_state.js';
 import { newDocument } from './page_watch.js';
 import { emit } from './protocol_loop.js';
@@ -69,6 +70,7 @@ export function watchLoading(view) {
         happen(view, { kind: 'redirected', url, blank });
       } else if (loadEvent === WebKit.LoadEvent.COMMITTED) {
         newDocument(view);
+        collectNow();
         happen(view, { kind: 'committed', url, blank });
       } else {
         happen(view, { kind: 'finished', url, blank });

@@ -5,6 +5,7 @@
 // where the phone never shows it, and hold the page until someone found it.
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import { collectNow } from './frames.js';
 import { connectFor } from './views.js';
 
 /** @import { View } from './views.js' */
@@ -23,6 +24,7 @@ export function watchScriptDialogs(view) {
       // once, but after the handler, where closing it crashed gjs.
       GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
         dialog.close();
+        collectNow();
         return GLib.SOURCE_REMOVE;
       });
       return true;
