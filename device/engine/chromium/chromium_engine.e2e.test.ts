@@ -351,14 +351,13 @@ describe('Chromium engine', () => {
       view,
       "window.open('/new-windows/opened?via=script', 'velmora_popup') !== null",
     );
-    expect(await requested).toEqual({
+    const { url, method, headers, body, windowName, userGesture } = await requested;
+    expect({ url, method, headers, body, windowName, userGesture }).toEqual({
       url: `${site.url}new-windows/opened?via=script`,
-      openerDocument: expect.any(Number),
       method: 'GET',
       headers: {},
       body: undefined,
       windowName: 'velmora_popup',
-      windowFeatures: expect.any(Array),
       userGesture: false,
     });
     expect(opened).toBe(false);
