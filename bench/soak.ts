@@ -57,28 +57,39 @@ interface Bound {
   readonly held: boolean;
 }
 
-/**
- * Memory may grow by caches warming up, but not by much: at the end, once the app has been
- * launched anew 50 times, 30 % or 150 MiB over the start, whichever is more. Within the one app
- * run of the navigations, up to twice the start's or 150 MiB more: Chromium's renderer keeps pages
- * for going back and their compiled code, which in a probe took it from 121 to 277 MiB PSS over the
- * first 200 navigations and to 303 MiB over the next 400, all given back at the next launch.
- */
-function memoryBound(what: string, start: number, afterNavigations: number, end: number): Bound {
-  const allowedAtEnd = start + Math.max(start * 0.3, 150);
-  const allowedInRun = start + Math.max(start, 150);
+/** Memory at the end, once the app has been launched anew 50 times: 30 % or 150 MiB over the start. */
+function memoryBound(what: string, start: number, end: number): Bound {
+  const allowed = start + Math.max(start * 0.3, 150);
   return {
-    what:
-      `${what} after the navigations ${afterNavigations.toFixed(0)} MiB ≤ ` +
-      `${allowedInRun.toFixed(0)} MiB (start ${start.toFixed(0)} × 2 or + 150 MiB), at the end ` +
-      `${end.toFixed(0)} MiB ≤ ${allowedAtEnd.toFixed(0)} MiB (+ 30 % or 150 MiB)`,
-    held: afterNavigations <= allowedInRun && end <= allowedAtEnd,
+    what: `${what} at the end ${end.toFixed(0)} MiB ≤ ${allowed.toFixed(0)} MiB (start ${start.toFixed(0)} + 30 % or 150 MiB)`,
+    held: end <= allowed,
   };
 }
 
-function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[] {
-  const memory = (what: string, of: (state: Holding) => number): Bound =>
-    memoryBound(what, of(start), of(afterNavigations), of(end));
+/**
+ * Within the one app run of the navigations, caches fill first: Chromium's renderer keeps pages
+ * for going back and their compiled code, which in a probe took it from 121 to 277 MiB PSS over
+ * the first 200 navigations and then to 303 MiB over the next 400. So the second half of the
+ * navigations may add 100 MiB at most: a leak of 0.2 MiB a navigation would add more.
+ */
+function runBound(what: string, halfway: number, afterNavigations: number): Bound {
+  const allowed = halfway + 100;
+  return {
+    what: `${what} over the second half of the navigations ${halfway.toFixed(0)} → ${afterNavigations.toFixed(0)} MiB ≤ ${allowed.toFixed(0)} MiB (+ 100 MiB)`,
+    held: afterNavigations <= allowed,
+  };
+}
+
+function bounds(
+  start: Holding,
+  halfway: Holding,
+  afterNavigations: Holding,
+  end: Holding,
+): Bound[] {
+  const memory = (what: string, of: (state: Holding) => number): Bound[] => [
+    runBound(what, of(halfway), of(afterNavigations)),
+    memoryBound(what, of(start), of(end)),
+  ];
   return [
     { what: `views back to 1 while the app runs: ${end.views}`, held: end.views === 1 },
     {
@@ -90,9 +101,9 @@ function bounds(start: Holding, afterNavigations: Holding, end: Holding): Bound[
       held:
         afterNavigations.hostObjects === start.hostObjects && end.hostObjects === start.hostObjects,
     },
-    memory('device RSS', (state) => state.deviceRss),
-    memory('engines RSS', (state) => state.enginesRss),
-    memory('engines PSS', (state) => state.enginesPss),
+    ...memory('device RSS', (state) => state.deviceRss),
+    ...memory('engines RSS', (state) => state.enginesRss),
+    ...memory('engines PSS', (state) => state.enginesPss),
   ];
 }
 
@@ -143,6 +154,9 @@ const ROUND: readonly Step[] = [
   { script: 'history.back()', to: START },
 ];
 
+/** The last round's start before half the navigations: the view is on the start page there. */
+const HALFWAY = Math.floor(NAVIGATIONS / 2 / ROUND.length) * ROUND.length;
+
 async function navigate(device: RunningDevice, phone: PhoneBrowser, step: Step): Promise<void> {
   const view = phoneView(device, phone);
   if ('tap' in step) await view.tap(step.tap);
@@ -184,7 +198,12 @@ async function soak(platform: PhonePlatform): Promise<boolean> {
     console.log(describeHolding('  start', start));
 
     const began = Date.now();
+    let halfway = start;
     for (let done = 0; done < NAVIGATIONS; done++) {
+      if (done === HALFWAY) {
+        halfway = holding(device, profileDir);
+        console.log(describeHolding('  halfway', halfway));
+      }
       await navigate(device, phone, ROUND[done % ROUND.length] as Step);
     }
     // The history is walked back to the start page, so what the device holds can be compared.
@@ -202,7 +221,7 @@ async function soak(platform: PhonePlatform): Promise<boolean> {
       `  ${((navigated - began) / NAVIGATIONS).toFixed(0)} ms a navigation, ` +
         `${((Date.now() - navigated) / LAUNCHES).toFixed(0)} ms a launch`,
     );
-    const checked = bounds(start, afterNavigations, end);
+    const checked = bounds(start, halfway, afterNavigations, end);
     for (const bound of checked) console.log(`  ${bound.held ? 'held  ' : 'BROKEN'} ${bound.what}`);
     return checked.every((bound) => bound.held);
   } finally {
