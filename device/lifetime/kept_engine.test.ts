@@ -102,6 +102,37 @@ describe('keepEngine', () => {
     expect(closedOnes).toEqual([1]);
   });
 
+  it.each([
+    { case: 'the first launch', dying: [1], launchesAfter: 1 },
+    { case: 'a relaunch', dying: [2], launchesAfter: 2 },
+  ])(
+    'launches nothing more by itself when $case fails as its engine ends',
+    async ({ dying, launchesAfter }) => {
+      const endings: ((reason: string) => void)[] = [];
+      const kept = await keepEngine({
+        launch: async (ended) => {
+          endings.push(ended);
+          const number = endings.length;
+          if (!dying.includes(number)) return { close: () => Promise.resolve() };
+          // The process ends while its launch is under way, which then fails.
+          await Promise.resolve();
+          ended('died at start');
+          throw new Error(`launch ${number} failed`);
+        },
+        ended: () => undefined,
+        relaunchFailed: () => undefined,
+      }).catch(() => undefined);
+      // An engine that did start ends; its relaunch dies as it starts.
+      if (kept !== undefined) endings[0]?.('killed');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(endings).toHaveLength(launchesAfter);
+      if (kept !== undefined) {
+        await kept.running();
+        expect(endings).toHaveLength(launchesAfter + 1);
+      }
+    },
+  );
+
   it('fails as the first launch failed, telling no relaunch', async () => {
     const told: string[] = [];
     await expect(

@@ -31,15 +31,21 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
   let generation = 0;
   let closed = false;
   let latest: E | undefined;
-  // An engine can end while it is still launching: its replacement then follows its launch.
+  // An engine can end while it is still launching: its replacement then follows its launch. A
+  // launch that failed as its engine ended is not repeated here but by the next `running()`: an
+  // engine that cannot start would otherwise be launched again and again, even after the first
+  // launch's failure had stopped the device.
   let current: Promise<E>;
   const replace = (reason: string): void => {
     const dead = current;
     options.ended(reason);
-    current = dead
-      .then((engine) => engine.close())
-      .catch(() => undefined)
-      .then(() => (closed ? dead : start()));
+    current = dead.then(
+      async (engine) => {
+        await engine.close().catch(() => undefined);
+        return closed ? dead : start();
+      },
+      () => dead,
+    );
   };
   const start = (): Promise<E> => {
     generation += 1;
