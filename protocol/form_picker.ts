@@ -20,7 +20,7 @@ export type SelectItem = z.infer<typeof selectItem>;
 export const dateTimeFields = ['date', 'time', 'datetime-local', 'month', 'week'] as const;
 export type DateTimeField = (typeof dateTimeFields)[number];
 
-export const javaScriptDialogs = ['alert', 'confirm', 'prompt', 'beforeunload'] as const;
+const javaScriptDialogs = ['alert', 'confirm', 'prompt', 'beforeunload'] as const;
 export type JavaScriptDialog = (typeof javaScriptDialogs)[number];
 
 /** Where the control is, in CSS px of the view: a menu or callout is drawn beside it. */

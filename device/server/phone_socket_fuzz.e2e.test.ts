@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { hostToAppMessageSchema } from '../../protocol/bridge/messages';
 import { deviceToPhoneSchema, type DeviceToPhone } from '../../protocol/phone_channel';
-import { fuzzFrame, fuzzMessage } from '../../test/support/bridge_fuzz';
+import { fuzzFrame, fuzzMessage, LONGEST_REFUSAL } from '../../test/support/bridge_fuzz';
 import { PHONE_SEEDS, VIEWLESS_APP_SEEDS } from '../../test/support/bridge_fuzz_seeds';
 import { eventually } from '../../test/support/eventually';
 import type { PhoneBrowser } from '../../test/support/phone_browser';
@@ -14,8 +14,6 @@ import type { RunningDevice } from '../device_run';
 import { PHONE_MESSAGE_LIMIT_BYTES } from './message_limits';
 
 const MESSAGES = 300;
-/** What the device says or answers names what was wrong; it never echoes a large input whole. */
-const LONGEST_TOLD = 4000;
 
 interface Peer {
   readonly socket: WebSocket;
@@ -82,7 +80,7 @@ function toldTooLong(peer: Peer, said: readonly string[]): string[] {
     message.type === 'error' ? [message.error] : [],
   );
   return [...errors, ...said]
-    .filter((text) => text.length > LONGEST_TOLD)
+    .filter((text) => text.length > LONGEST_REFUSAL)
     .map((text) => text.slice(0, 300));
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TRACE_TEXT_LIMIT, traceLine } from './trace_file';
+import { PEER_TEXT_LIMIT } from '../../protocol/bridge/excerpt';
+import { traceLine } from './trace_file';
 
 describe('a trace line', () => {
   const long = `https://velmora.test/?${'q'.repeat(1_000_000)}`;
@@ -10,7 +11,7 @@ describe('a trace line', () => {
     ['an error text', { dir: 'app→host', kind: 'error', error: long }],
   ] as const)('cuts %s and names its length', (_name, entry) => {
     const line = traceLine(entry);
-    expect(line.length).toBeLessThan(TRACE_TEXT_LIMIT + 200);
+    expect(line.length).toBeLessThan(PEER_TEXT_LIMIT + 200);
     expect(line).toContain(`(${long.length} characters)`);
     expect(line).toContain('https://velmora.test/?qqq');
   });
@@ -23,7 +24,7 @@ describe('a trace line', () => {
       class: 'android.webkit.WebView',
       method: 'loadUrl',
       instance: 2,
-      args: ['https://velmora.test/', 'x'.repeat(TRACE_TEXT_LIMIT)],
+      args: ['https://velmora.test/', 'x'.repeat(PEER_TEXT_LIMIT)],
     } as const;
     expect(JSON.parse(traceLine(entry))).toEqual(entry);
   });

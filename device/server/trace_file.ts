@@ -1,17 +1,14 @@
 import { createWriteStream } from 'node:fs';
 import type { TraceEntry } from '../../protocol/bridge/host_session';
-import { excerpt } from '../../protocol/bridge/excerpt';
-
-/** Text values longer than this are cut in the trace, which then names their full length. */
-export const TRACE_TEXT_LIMIT = 1000;
+import { excerpt, PEER_TEXT_LIMIT } from '../../protocol/bridge/excerpt';
 
 /**
- * One trace line: every text value cut to TRACE_TEXT_LIMIT, so that a page whose address or
+ * One trace line: every text value cut to PEER_TEXT_LIMIT, so that a page whose address or
  * script result runs to megabytes adds a line, not megabytes, at each navigation.
  */
 export function traceLine(entry: TraceEntry): string {
   return JSON.stringify(entry, (_key, value: unknown) =>
-    typeof value === 'string' ? excerpt(value, TRACE_TEXT_LIMIT) : value,
+    typeof value === 'string' ? excerpt(value, PEER_TEXT_LIMIT) : value,
   );
 }
 

@@ -17,12 +17,16 @@ export function jsonExcerpt(value: unknown, limit: number = EXCERPT_LIMIT): stri
   return excerpt(json ?? String(value), limit);
 }
 
-const PROBLEM_LIMIT = 1000;
+/**
+ * The most of a peer's own text that is passed on: in a schema's wording, a refusal, a reported
+ * error or the trace.
+ */
+export const PEER_TEXT_LIMIT = 1000;
 
 /**
  * What a schema found wrong, cut short as `excerpt` does: its wording quotes keys and paths of
  * the input, which a peer may make as long as it likes.
  */
 export function schemaProblem(error: Parameters<typeof z.prettifyError>[0]): string {
-  return excerpt(z.prettifyError(error), PROBLEM_LIMIT);
+  return excerpt(z.prettifyError(error), PEER_TEXT_LIMIT);
 }

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { excerpt, jsonExcerpt, schemaProblem } from './excerpt';
+import { excerpt, jsonExcerpt, PEER_TEXT_LIMIT, schemaProblem } from './excerpt';
 import {
   findEvent,
   type ApiTable,
@@ -57,8 +57,6 @@ export interface HostSessionOptions<T extends ApiTable = ApiTable> {
    */
   readonly failCall?: CallMatcher<T>;
 }
-
-const REFUSAL_LIMIT = 1000;
 
 interface Waiting {
   readonly label: string;
@@ -189,7 +187,7 @@ export class HostSession<T extends ApiTable = ApiTable> {
       if (message.kind === 'call') this.enqueue(message);
       else if (message.kind === 'reply') this.settle(message);
       // The app's wording is cut short before the device prints it: an app may echo a whole frame.
-      else this.options.onRefused?.(excerpt(message.error, REFUSAL_LIMIT));
+      else this.options.onRefused?.(excerpt(message.error, PEER_TEXT_LIMIT));
     }
   }
 

@@ -1,7 +1,12 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { platformApi } from '../api/platform_api';
-import { fuzzFrame, replayNote, type FuzzFrame } from '../../test/support/bridge_fuzz';
+import {
+  fuzzFrame,
+  LONGEST_REFUSAL,
+  replayNote,
+  type FuzzFrame,
+} from '../../test/support/bridge_fuzz';
 import { APP_SEEDS } from '../../test/support/bridge_fuzz_seeds';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { fuzzSeed, seededRandom } from '../../test/support/seeded_random';
@@ -10,8 +15,6 @@ import { hostToAppMessageSchema, type HostToAppMessage, type Transport } from '.
 
 const BATCHES = 60;
 const FRAMES_PER_BATCH = 50;
-/** A refusal names what was wrong; it never echoes a large input whole. */
-const LONGEST_REFUSAL = 4000;
 // Thousands of frames, some of megabytes: more than a unit test's usual time.
 const RUN_MS = 120_000;
 

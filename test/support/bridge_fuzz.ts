@@ -1,5 +1,12 @@
+import { PEER_TEXT_LIMIT } from '../../protocol/bridge/excerpt';
 import { DEEPEST_FRAME_NESTING } from '../../protocol/bridge/frames';
 import type { SeededRandom } from './seeded_random';
+
+/**
+ * The longest a refusal or a report may be: its own wording, and a few of the peer's texts, each cut
+ * to PEER_TEXT_LIMIT. It names what was wrong; it never echoes a large input whole.
+ */
+export const LONGEST_REFUSAL = 4 * PEER_TEXT_LIMIT;
 
 /** A bridge message as a fuzz run starts from it: a valid one of the API tables. */
 export type SeedMessage = Readonly<Record<string, unknown>>;

@@ -15,7 +15,12 @@ import {
   type StaticResult,
 } from '../../../protocol/bridge/api_table';
 import type { PlatformApi } from '../../../protocol/api/platform_api';
-import { excerpt, jsonExcerpt, schemaProblem } from '../../../protocol/bridge/excerpt';
+import {
+  excerpt,
+  jsonExcerpt,
+  PEER_TEXT_LIMIT,
+  schemaProblem,
+} from '../../../protocol/bridge/excerpt';
 import { FrameOutbox, readFrame } from '../../../protocol/bridge/frames';
 import {
   hostToAppMessageSchema,
@@ -26,8 +31,6 @@ import {
   type ResultMessage,
   type Transport,
 } from '../../../protocol/bridge/messages';
-
-const REPORTED_LIMIT = 1000;
 
 /** An app-side object's event handlers, looked up by event name at run time. */
 type AnyHandlers = Readonly<Record<string, (...args: never[]) => unknown>>;
@@ -273,7 +276,7 @@ export class BridgeClient<T extends ApiTable = PlatformApi> {
   /** The host's wording is cut short: a host that echoes a large message must not make it the app's. */
   private reportHostError(error: string): void {
     this.reportError(
-      new BridgeCallError(`the host refused a message: ${excerpt(error, REPORTED_LIMIT)}`),
+      new BridgeCallError(`the host refused a message: ${excerpt(error, PEER_TEXT_LIMIT)}`),
     );
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../protocol/bridge/messages';
 import {
   fuzzFrame,
+  LONGEST_REFUSAL,
   replayNote,
   shuffled,
   type FuzzFrame,
@@ -19,7 +20,6 @@ import { BridgeClient } from './client';
 
 const BATCHES = 60;
 const FRAMES_PER_BATCH = 50;
-const LONGEST_REFUSAL = 4000;
 const RUN_MS = 120_000;
 const SHELL = 1;
 const CLIENT = 2;
