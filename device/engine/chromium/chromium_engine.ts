@@ -132,9 +132,11 @@ export async function launchChromiumEngine(
       'attaching to the browser',
       browser(context).newBrowserCDPSession(),
     );
+    /** The view whose page has `frameId` as its main frame. */
+    const openerOf = (frameId: string): ChromiumPageView | undefined =>
+      [...views.values()].find((view) => view.mainFrame === frameId);
     browserSession.on('Browser.downloadWillBegin', (event) => {
-      const view = [...views.values()].find((candidate) => candidate.mainFrame === event.frameId);
-      view?.reportDownload(event.url, event.suggestedFilename);
+      openerOf(event.frameId)?.reportDownload(event.url, event.suggestedFilename);
     });
     // A phone with no download decision saves nothing: deny, but tell us.
     await bounded(
@@ -153,23 +155,19 @@ export async function launchChromiumEngine(
 
     popupGuard = await bounded(
       'holding popups',
-      guardPopups(
-        browserSession,
-        (popup) => {
-          const opener = [...views.values()].find((view) => view.mainFrame === popup.openerId);
-          opener?.reportNewWindow({
+      guardPopups(browserSession, {
+        onPopup: (popup) => {
+          openerOf(popup.openerId)?.reportNewWindow({
             url: popup.url,
             method: popup.method,
             headers: popup.headers,
             body: popup.body,
           });
         },
-        (error) => options.onError?.(error),
-        (openerId, open) => {
-          const opener = [...views.values()].find((view) => view.mainFrame === openerId);
-          opener?.holdFrames(open > 0);
-        },
-      ),
+        onError: (error) => options.onError?.(error),
+        onPopupsOf: (openerId, open) => openerOf(openerId)?.holdFrames(open > 0),
+        onPopupLost: (openerId) => openerOf(openerId)?.forgetNewWindow(),
+      }),
     );
     await probeSession.detach().catch(() => undefined);
 

@@ -751,6 +751,17 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   /**
+   * A window made for a gesture went having asked for nothing (a blank one, or one to an address
+   * no view loads): there is no request to tell of, and the asks after it are told now.
+   */
+  forgetNewWindow(): void {
+    const lost = this.windowOpens.findIndex((open) => open.userGesture && open.held === undefined);
+    if (lost < 0) return;
+    this.windowOpens.splice(lost, 1);
+    this.reportWindowsInTurn();
+  }
+
+  /**
    * A page's asks are told in the order it made them, so that a host taking a document's first
    * window takes the one the page asked for first: an ask Chromium's popup blocker refused (no
    * gesture; a gesture's first window uses it up) made no window and holds no request, so it is

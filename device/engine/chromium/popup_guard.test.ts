@@ -38,19 +38,27 @@ const paused = (requestId: string, frameId: string, request: Record<string, unkn
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** How long a popup may go without a request, here. */
+const GRACE_MS = 20;
+
 async function guarded(reason?: string) {
   const browser = browserSession(reason);
   const popups: HeldPopupRequest[] = [];
   const errors: string[] = [];
   const open: string[] = [];
+  const lost: string[] = [];
   const guard = await guardPopups(
     browser.session,
-    (popup) => popups.push(popup),
-    (error) => errors.push(error.message),
-    (openerId, count) => open.push(`${openerId}:${count}`),
+    {
+      onPopup: (popup) => popups.push(popup),
+      onError: (error) => errors.push(error.message),
+      onPopupsOf: (openerId, count) => open.push(`${openerId}:${count}`),
+      onPopupLost: (openerId) => lost.push(openerId),
+    },
+    GRACE_MS,
   );
   browser.calls.length = 0;
-  return { ...browser, guard, popups, errors, open };
+  return { ...browser, guard, popups, errors, open, lost };
 }
 
 describe('popup guard', () => {
@@ -119,6 +127,33 @@ describe('popup guard', () => {
     browser.emit('Target.targetDestroyed', { targetId: 'Q1' });
     browser.emit('Target.targetDestroyed', { targetId: 'P2' });
     expect(browser.open).toEqual(['VIEW:1', 'OTHER:1', 'VIEW:2', 'VIEW:1', 'OTHER:0', 'VIEW:0']);
+  });
+
+  it.each([
+    { case: 'asks for nothing', asks: false, closedByGuard: ['POPUP'], lost: ['OPENER'] },
+    { case: 'asks for its window', asks: true, closedByGuard: ['POPUP'], lost: [] },
+  ])(
+    'closes a popup that $case, and tells its opener of one lost without a request',
+    async ({ asks, closedByGuard, lost }) => {
+      const browser = await guarded();
+      browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+      if (asks) browser.emit('Fetch.requestPaused', paused('R1', 'POPUP'));
+      await new Promise((resolve) => setTimeout(resolve, GRACE_MS * 3));
+      const closed = browser.calls
+        .filter((call) => call.method === 'Target.closeTarget')
+        .map((call) => (call.params as { targetId: string }).targetId);
+      expect(closed).toEqual(closedByGuard);
+      browser.emit('Target.targetDestroyed', { targetId: 'POPUP' });
+      expect(browser.lost).toEqual(lost);
+    },
+  );
+
+  it('reports a popup’s address with its fragment, which DevTools gives apart', async () => {
+    const browser = await guarded();
+    browser.emit('Target.targetCreated', created('POPUP', 'OPENER'));
+    browser.emit('Fetch.requestPaused', paused('R1', 'POPUP', { urlFragment: '#part' }));
+    await settle();
+    expect(browser.popups.map((popup) => popup.url)).toEqual(['https://velmora.test/next#part']);
   });
 
   it('forgets a popup once its target is gone', async () => {
@@ -209,11 +244,7 @@ describe('popup guard', () => {
 
   it('holds every document request of the browser from its start', async () => {
     const browser = browserSession();
-    await guardPopups(
-      browser.session,
-      () => undefined,
-      () => undefined,
-    );
+    await guardPopups(browser.session, { onPopup: () => undefined, onError: () => undefined });
     expect(browser.calls).toEqual([
       {
         method: 'Target.setDiscoverTargets',

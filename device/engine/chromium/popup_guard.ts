@@ -9,6 +9,20 @@ export type HeldPopupRequest = {
   readonly body: string | undefined;
 };
 
+/** What the guard tells of the popups it holds. */
+export type PopupWatch = {
+  /** A popup's first request, failed before it was sent; the popup is then closed. */
+  readonly onPopup: (request: HeldPopupRequest) => void;
+  readonly onError: (error: Error) => void;
+  /** How many popups the page `openerId` has open now. */
+  readonly onPopupsOf?: (openerId: string, open: number) => void;
+  /** A popup of `openerId` went (closed by its page, or by us after a while) having asked for nothing. */
+  readonly onPopupLost?: (openerId: string) => void;
+};
+
+/** How long a popup may stay without a request before it is closed. */
+const POPUP_GRACE_MS = 3000;
+
 export type PopupGuard = {
   /** The engine is stopping: calls that fail from now on are no fault. */
   stop(): void;
@@ -49,13 +63,16 @@ function bodyOf(postData: string | undefined, entries: readonly PostDataEntry[] 
  */
 export async function guardPopups(
   session: Pick<CDPSession, 'send' | 'on'>,
-  onPopup: (request: HeldPopupRequest) => void,
-  onError: (error: Error) => void,
-  onPopupsOf: (openerId: string, open: number) => void = () => undefined,
+  watch: PopupWatch,
+  graceMs = POPUP_GRACE_MS,
 ): Promise<PopupGuard> {
+  const { onPopup, onError, onPopupsOf = () => undefined, onPopupLost = () => undefined } = watch;
   let stopped = false;
   /** Popups by target id (their main frame's id too), with the page that opened each. */
-  const popups = new Map<string, { readonly openerId: string; reported: boolean }>();
+  const popups = new Map<
+    string,
+    { readonly openerId: string; reported: boolean; readonly grace: NodeJS.Timeout }
+  >();
   const attempt = (work: Promise<unknown>): void => {
     work.catch((error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));
@@ -71,16 +88,26 @@ export async function guardPopups(
     );
   };
   session.on('Target.targetCreated', ({ targetInfo }) => {
-    if (targetInfo.type === 'page' && targetInfo.openerId !== undefined) {
-      popups.set(targetInfo.targetId, { openerId: targetInfo.openerId, reported: false });
-      tell(targetInfo.openerId);
-    }
+    const { targetId, openerId } = targetInfo;
+    if (targetInfo.type !== 'page' || openerId === undefined) return;
+    // A popup that loads nothing we could catch (a blank window, an address no view loads) would
+    // otherwise stay, a page of its own running past the app, with its opener's pictures held.
+    const grace = setTimeout(() => {
+      if (popups.get(targetId)?.reported === false) {
+        attempt(session.send('Target.closeTarget', { targetId }));
+      }
+    }, graceMs);
+    grace.unref();
+    popups.set(targetId, { openerId, reported: false, grace });
+    tell(openerId);
   });
   session.on('Target.targetDestroyed', ({ targetId }) => {
     const popup = popups.get(targetId);
     if (popup === undefined) return;
+    clearTimeout(popup.grace);
     popups.delete(targetId);
     tell(popup.openerId);
+    if (!popup.reported) onPopupLost(popup.openerId);
   });
   session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
     const popup = popups.get(frameId);
@@ -93,7 +120,8 @@ export async function guardPopups(
       popup.reported = true;
       onPopup({
         openerId: popup.openerId,
-        url: request.url,
+        // DevTools gives the address's `#…` apart from it; the window is asked for with it.
+        url: `${request.url}${request.urlFragment ?? ''}`,
         method: request.method,
         headers: headerRecord(request.headers),
         body: bodyOf(request.postData, request.postDataEntries),

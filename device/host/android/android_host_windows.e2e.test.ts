@@ -158,4 +158,28 @@ describe('Android host: pages asking for new windows', () => {
       await plain.close();
     }
   });
+
+  it('closes a window that asks for nothing, and the page’s next window still loads', async () => {
+    const harness = fixture.launch();
+    const driver = harness.startDriver();
+    const { surface } = embedded(harness.host, driver.viewId);
+    await surface.setRect(PHONE_RECT, 1);
+    await driver.created;
+    await harness.loaded(site.url);
+    const view = harness.engineView();
+    const pageUrl = `${site.url}windows`;
+    await look(view, `void location.assign(${JSON.stringify(pageUrl)})`);
+    await harness.loaded(pageUrl);
+    await tapElement(surface, view, 'blank-window');
+    await expect
+      .poll(() => engine.context.pages().filter((page) => page !== engine.keptPage), {
+        timeout: STORM_WAIT_MS,
+      })
+      .toEqual([view.page]);
+    await tapElement(surface, view, 'blank-link');
+    const landed = `${site.url}windows/landed?via=link`;
+    await expect
+      .poll(() => harness.loads.some((load) => load.url === landed), { timeout: STORM_WAIT_MS })
+      .toBe(true);
+  });
 });

@@ -51,8 +51,12 @@ export class WebViewHost {
   /** The main frame's document last committed: the page the user sees. */
   private shown: string | undefined;
   private failedUrl: string | undefined;
-  /** The documents that had a new window of theirs loaded here. */
-  private readonly windowsLoadedFor = new Set<number>();
+  /**
+   * The newest document that had a new window of its own loaded here: documents are numbered in
+   * the order they came, so a window of this one or of any before it (one already replaced) is
+   * not loaded over the page.
+   */
+  private windowsLoadedUpTo = -1;
   private state: 'live' | 'dead' | 'destroyed' = 'live';
   private configured: Promise<void> = Promise.resolve();
 
@@ -279,8 +283,8 @@ export class WebViewHost {
    * the view ends depends on neither how many nor how fast. The page it lands on may ask again.
    */
   private async loadNewWindow(event: NewWindowRequest): Promise<void> {
-    if (this.windowsLoadedFor.has(event.openerDocument)) return;
-    this.windowsLoadedFor.add(event.openerDocument);
+    if (event.openerDocument <= this.windowsLoadedUpTo) return;
+    this.windowsLoadedUpTo = event.openerDocument;
     await this.load(event.url, newWindowLoad(event));
   }
 
