@@ -25,7 +25,7 @@ import { buildPhoneAssets } from './phone/assets';
 import { parsePhoneConfig, type PhonePlatform } from './phone/phone_config';
 import { startDeviceServer, type DeviceServer } from './server/device_server';
 import { openTraceFile, type TraceFile } from './server/trace_file';
-import { printable } from './printable_text';
+import { deviceLine } from './printable_text';
 
 /** The web engine that plays each phone's OS web view. */
 export interface PhoneEngines {
@@ -89,9 +89,10 @@ export async function startDevice<P extends PhonePlatform>(
   options: DeviceRunOptions<P>,
 ): Promise<RunningDevice<P>> {
   const told = options.say ?? (() => undefined);
-  // Refusals quote what a page or a peer sent; none of it may steer whoever reads the lines.
+  // Refusals and faults quote what a page or a peer sent (an address, an error's words): none of
+  // it may steer whoever reads the lines, nor make one of megabytes.
   const say = (line: string): void => {
-    told(printable(line));
+    told(deviceLine(line));
   };
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async (): Promise<void> => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printable } from './printable_text';
+import { deviceLine, LONGEST_LINE, printable } from './printable_text';
 
 describe('printable', () => {
   it.each([
@@ -16,5 +16,23 @@ describe('printable', () => {
     ['letters of any script stay', 'café ünïcode 日本 😀', 'café ünïcode 日本 😀'],
   ])('%s', (_name, line, shown) => {
     expect(printable(line)).toBe(shown);
+  });
+});
+
+describe('deviceLine', () => {
+  it.each([
+    ['a short line stays whole', 'Ready', 'Ready'],
+    [
+      'a long line is cut and names its length',
+      `a${'x'.repeat(LONGEST_LINE + 10)}`,
+      `a${'x'.repeat(LONGEST_LINE - 1)}… (${LONGEST_LINE + 11} characters)`,
+    ],
+    [
+      'a cut line is still printable',
+      `\u001b${'x'.repeat(LONGEST_LINE)}`,
+      `\\u001b${'x'.repeat(LONGEST_LINE - 1)}… (${LONGEST_LINE + 1} characters)`,
+    ],
+  ])('%s', (_name, line, shown) => {
+    expect(deviceLine(line)).toBe(shown);
   });
 });

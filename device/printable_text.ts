@@ -1,3 +1,5 @@
+import { excerpt, PEER_TEXT_LIMIT } from '../protocol/bridge/excerpt';
+
 /**
  * Control characters (C0, DEL, C1) and the bidirectional controls, which in a terminal move the
  * cursor, clear the screen, start a new line or turn text around.
@@ -15,4 +17,15 @@ export function printable(line: string): string {
     UNPRINTABLE,
     (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
+}
+
+/** The longest line the device prints: its own words and a few texts of a peer's or a page's. */
+export const LONGEST_LINE = 4 * PEER_TEXT_LIMIT;
+
+/**
+ * A line as the device prints it: printable, and cut to LONGEST_LINE (naming its length) first,
+ * so that a page at an address of megabytes whose engine fails adds a line, not megabytes.
+ */
+export function deviceLine(line: string): string {
+  return printable(excerpt(line, LONGEST_LINE));
 }

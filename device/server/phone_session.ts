@@ -1,4 +1,4 @@
-import { excerpt, schemaProblem } from '../../protocol/bridge/excerpt';
+import { excerpt, PEER_TEXT_LIMIT, schemaProblem } from '../../protocol/bridge/excerpt';
 import { platformApi, type PlatformApi } from '../../protocol/api/platform_api';
 import type { ClassOf, EventArgs, EventOf } from '../../protocol/bridge/api_table';
 import type { InstanceId, Transport } from '../../protocol/bridge/messages';
@@ -15,8 +15,6 @@ import {
   type PhoneToDevice,
 } from '../../protocol/phone_channel';
 import { ShellHost } from './shell_host';
-
-const TOLD_LIMIT = 1000;
 
 export interface PhoneSessionOptions {
   readonly platformHost: PlatformHostFactory;
@@ -213,7 +211,7 @@ export class PhoneSession {
       case 'error':
         // The phone had to refuse something the device sent: a fault of the device's own. Its
         // wording is cut short before the device prints it: a peer may send megabytes of it.
-        this.observer?.phoneRefused?.(excerpt(message.error, TOLD_LIMIT));
+        this.observer?.phoneRefused?.(excerpt(message.error, PEER_TEXT_LIMIT));
         return;
       case 'surfacePainted':
         this.observer?.surfacePainted?.(message.instance);
