@@ -5,9 +5,11 @@ import { fragmentWithSecret } from './secret';
 /** One app process: a frame, and how its runtime starts the app once it has loaded. */
 interface AppProcess {
   readonly frame: HTMLIFrameElement;
-  /** Given by the frame's runtime once its scripts have loaded; run once, when started. */
+  /**
+   * Given by the frame's runtime once its scripts have loaded (once: a second is ignored), and run
+   * when the process is started or, if it already was, at once: each of the two happens once.
+   */
   begin: (() => void) | undefined;
-  begun: boolean;
 }
 
 /**
@@ -99,15 +101,14 @@ export class AppFrame {
       src: `/app.html${fragmentWithSecret(this.secret)}`,
     });
     this.container.append(frame);
-    return { frame, begin: undefined, begun: false };
+    return { frame, begin: undefined };
   }
 
   private begin(process: AppProcess): void {
     const { begin } = process;
-    if (this.running !== process || begin === undefined || process.begun) {
+    if (this.running !== process || begin === undefined) {
       return;
     }
-    process.begun = true;
     // After the press has been handled, so that the app attaches to the phone as it now shows.
     queueMicrotask(begin);
   }

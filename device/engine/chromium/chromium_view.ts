@@ -880,6 +880,13 @@ export class ChromiumPageView implements ChromiumView {
         sameDocument,
       });
     });
+    // A page making and removing frames in a loop would otherwise grow these for the view's life.
+    s.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (reason !== 'remove') return;
+      this.frameUrls.delete(frameId);
+      this.errorPages.delete(frameId);
+      this.navigationsStarted.delete(frameId);
+    });
     s.on('Page.frameNavigated', ({ frame }) => {
       const errorPage = this.errorPages.get(frame.id);
       this.errorPages.delete(frame.id);
