@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevice, type RunningDevice } from '../device/device_run';
 import type { PhonePlatform } from '../device/phone/phone_config';
-import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { phoneView, PLATFORMS, viewCount } from '../test/support/phone_view';
+import { launchApp, leaveApp, phoneView, PLATFORMS, viewCount } from '../test/support/phone_view';
 import { processCensus } from '../test/support/process_census';
-import { childMemory, engineMemoryByProgram, ownMemory } from './process_memory';
+import { engineMemoryByProgram, ownMemory } from './process_memory';
 
 /**
  * `npm run soak`: on each phone, in one device session, many navigations and launches, with what
@@ -36,15 +35,16 @@ interface Holding {
 }
 
 function holding(device: RunningDevice, profileDir: string): Holding {
-  const engines = childMemory().engines;
+  // The engines' processes by program, read once, make the totals too.
+  const programs = engineMemoryByProgram();
   return {
     views: viewCount(device),
     webProcesses: processCensus(profileDir).webProcesses,
     hostObjects: device.bridgeObjects(),
     deviceRss: ownMemory().rss,
-    enginesRss: engines.rss,
-    enginesPss: engines.pss,
-    largest: engineMemoryByProgram()
+    enginesRss: programs.reduce((sum, program) => sum + program.rss, 0),
+    enginesPss: programs.reduce((sum, program) => sum + program.pss, 0),
+    largest: programs
       .slice(0, 2)
       .map(({ program, pss }) => `${program} ${pss.toFixed(0)}`)
       .join(', '),
@@ -166,23 +166,8 @@ async function navigate(device: RunningDevice, phone: PhoneBrowser, step: Step):
 }
 
 async function launchAndLeave(device: RunningDevice, phone: PhoneBrowser): Promise<void> {
-  await phone.press('pressBack');
-  await eventually(
-    () => phone.state(),
-    (state) => state.screen === 'launcher',
-    'the launcher',
-  );
-  await eventually(
-    () => viewCount(device),
-    (count) => count === 0,
-    'the app’s view to go',
-  );
-  await phone.press('launch');
-  await eventually(
-    () => viewCount(device),
-    (count) => count === 1,
-    'the app’s view',
-  );
+  await leaveApp(device, phone);
+  await launchApp(device, phone);
   await settledAt(device, phone, START);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import type { PhoneBrowser } from '../test/support/phone_browser';
 import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
-import { phoneView, shows, viewCount, type PhoneView } from '../test/support/phone_view';
+import { launchApp, leaveApp, phoneView, shows, type PhoneView } from '../test/support/phone_view';
 import type { RunningDevice } from './device_run';
 import type { PickerSnapshot } from './phone/pickers/picker_layer';
 
@@ -237,18 +237,8 @@ describe('a page’s dialogs on the android phone', () => {
     await phone.press('pressBack');
     await gone(phone);
     expect(await view.look<unknown[]>('window.dialogResults')).toEqual([false]);
-    await phone.press('pressBack');
-    await eventually(
-      () => viewCount(device),
-      (count) => count === 0,
-      'the view to go',
-    );
-    await phone.press('launch');
-    await eventually(
-      () => viewCount(device),
-      (count) => count === 1,
-      'the app’s view again',
-    );
+    await leaveApp(device, phone);
+    await launchApp(device, phone);
     await shows(phoneView(device, phone), `${SITE}/`);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import type { PhoneBrowser } from '../test/support/phone_browser';
 import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
-import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { leaveApp, phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
 import { processCensus, type ProcessCensus } from '../test/support/process_census';
 import type { RunningDevice } from './device_run';
 
@@ -36,17 +36,7 @@ describe.each(PLATFORMS)('launching and leaving the app on the %s phone', (platf
     await view.load(POLL_URL);
     await shows(view, POLL_URL);
     await device.demoSite.waitForRequest({ path: '/poll/ping' });
-    await phone.press('pressBack');
-    await eventually(
-      () => phone.state(),
-      (state) => state.screen === 'launcher',
-      'the launcher',
-    );
-    await eventually(
-      () => viewCount(device),
-      (count) => count === 0,
-      'the view to go',
-    );
+    await leaveApp(device, phone);
   }
 
   it('leaves no page running once the app has gone: a polling page asks nothing more', async () => {

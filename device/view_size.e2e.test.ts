@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { launchApp, leaveApp, phoneView, PLATFORMS, shows } from '../test/support/phone_view';
 import { startDevice, type RunningDevice } from './device_run';
 
 const TEXT_FIELD_URL = 'https://velmora.test/text-field';
@@ -112,18 +112,8 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
   /** Back until the app leaves, then the launcher's icon: a new process of the app. */
   async function relaunch(): Promise<void> {
     if ((await phone.state()).keyboardVisible) await hideKeyboard();
-    await phone.press('pressBack');
-    await eventually(
-      () => viewCount(device),
-      (count) => count === 0,
-      'the app’s view to go',
-    );
-    await phone.press('launch');
-    await eventually(
-      () => viewCount(device),
-      (count) => count === 1,
-      'the app’s new view',
-    );
+    await leaveApp(device, phone);
+    await launchApp(device, phone);
     await shows(phoneView(device, phone), 'https://velmora.test/');
   }
 

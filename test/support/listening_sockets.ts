@@ -42,16 +42,3 @@ export function listeningTcpPorts(pids: readonly number[]): readonly number[] {
     })
     .sort((a, b) => a - b);
 }
-
-/** The Chromium processes below this test process that run on the profile `profileDir`. */
-export function chromiumOnProfile(profileDir: string): readonly number[] {
-  return descendantsOf(process.pid).filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
-        .split(/[\0 ]/)
-        .includes(`--user-data-dir=${profileDir}`);
-    } catch {
-      return false;
-    }
-  });
-}

@@ -101,4 +101,29 @@ export async function shows(view: PhoneView, url: string): Promise<void> {
   );
 }
 
+/** Back out of the app: the launcher shows and the app's view is gone. */
+export async function leaveApp(device: RunningDevice, phone: PhoneBrowser): Promise<void> {
+  await phone.press('pressBack');
+  await eventually(
+    () => phone.state(),
+    (state) => state.screen === 'launcher',
+    'the launcher',
+  );
+  await eventually(
+    () => viewCount(device),
+    (count) => count === 0,
+    'the app’s view to go',
+  );
+}
+
+/** The launcher's icon: a new process of the app, with its one view made. */
+export async function launchApp(device: RunningDevice, phone: PhoneBrowser): Promise<void> {
+  await phone.press('launch');
+  await eventually(
+    () => viewCount(device),
+    (count) => count === 1,
+    'the app’s new view',
+  );
+}
+
 export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];

@@ -22,6 +22,14 @@ function programName(pid: number): string {
   return commandLine(pid)[0]?.split('/').pop() ?? '';
 }
 
+/** The Chromium processes among `below` (this test process's) that run on the profile `profileDir`. */
+export function chromiumOnProfile(
+  profileDir: string,
+  below: readonly number[] = descendantsOf(process.pid),
+): readonly number[] {
+  return below.filter((pid) => commandLine(pid).includes(`--user-data-dir=${profileDir}`));
+}
+
 /**
  * Counts the engine processes below this test process that belong to the engine on `profileDir`:
  * every WebKit web process and X server, and the renderers of the Chromium on that profile (the
@@ -29,9 +37,7 @@ function programName(pid: number): string {
  */
 export function processCensus(profileDir: string): ProcessCensus {
   const below = descendantsOf(process.pid);
-  const chromium = below.filter((pid) =>
-    commandLine(pid).includes(`--user-data-dir=${profileDir}`),
-  );
+  const chromium = chromiumOnProfile(profileDir, below);
   const chromiumFamily = new Set(chromium.flatMap((pid) => [pid, ...descendantsOf(pid)]));
   const renderers = [...chromiumFamily].filter((pid) =>
     commandLine(pid).includes('--type=renderer'),

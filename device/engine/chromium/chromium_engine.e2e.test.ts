@@ -7,7 +7,8 @@ import { launchChromiumEngine, type ChromiumEngineInternals } from './chromium_e
 import type { ChromiumEngineOptions, ChromiumViewEvents } from './chromium_types';
 import type { ChromiumPageView } from './chromium_view';
 import { centreOf, look } from '../../../test/support/engine_page';
-import { chromiumOnProfile, listeningTcpPorts } from '../../../test/support/listening_sockets';
+import { listeningTcpPorts } from '../../../test/support/listening_sockets';
+import { chromiumOnProfile } from '../../../test/support/process_census';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;
