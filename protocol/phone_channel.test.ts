@@ -58,6 +58,7 @@ describe("the device's check of the phone's messages", () => {
     ['a picker answered with no choice', answer({ kind: 'select', indices: [] })],
     ['a file', answer({ kind: 'files', files: [{ name: 'a.png', type: '', data: '' }] })],
     ['a back press', { type: 'systemBack' }],
+    ['a dialog accepted with its field', answer({ kind: 'accept', text: 'again' })],
   ])('accepts %s', (_, message) => {
     expect(phoneToDeviceSchema.safeParse(message).success).toBe(true);
   });
@@ -84,6 +85,7 @@ describe("the device's check of the phone's messages", () => {
     ],
     ['a negative choice', answer({ kind: 'select', indices: [-1] }), /at answer\.indices\[0\]/],
     ['no files', answer({ kind: 'files', files: [] }), /at answer\.files/],
+    ['a dialog accepted without its field', answer({ kind: 'accept' }), /at answer\.text/],
     [
       'a file of no name',
       answer({ kind: 'files', files: [{ name: '', type: '', data: '' }] }),
@@ -126,6 +128,16 @@ describe("the phone's check of the device's messages", () => {
     ],
     ['a paste callout', opened({ kind: 'paste', anchor })],
     [
+      'a prompt',
+      opened({
+        kind: 'dialog',
+        dialog: 'prompt',
+        url: 'https://velmora.test/',
+        message: 'Your name?',
+        defaultText: '',
+      }),
+    ],
+    [
       'a numeric keyboard that sends',
       { type: 'editableFocus', focused: true, keyboard: { layout: 'number', enterKey: 'send' } },
     ],
@@ -166,6 +178,16 @@ describe("the phone's check of the device's messages", () => {
       /at mimeType/,
     ],
     ['a fractional colour', { type: 'appLabel', label: 'Shop', color: 0.5 }, /at color/],
+    [
+      'a dialog of no kind',
+      opened({ kind: 'dialog', dialog: 'print', url: '', message: '', defaultText: '' }),
+      /at request\.dialog/,
+    ],
+    [
+      'a prompt without its default',
+      opened({ kind: 'dialog', dialog: 'prompt', url: '', message: '' }),
+      /at request\.defaultText/,
+    ],
   ])('refuses %s, naming what was wrong', (_, message, reason) => {
     expect(refusal(deviceToPhoneSchema, message)).toMatch(reason);
   });
