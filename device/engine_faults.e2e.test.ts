@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageView } from '../test/support/engine_page';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import { leaveApp, phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
 import { processCensus, type ProcessCensus } from '../test/support/process_census';
 import { descendantsOf, isRunning } from './engine/webkit/process_tree';
 import type { ChromiumPageView } from './engine/chromium/chromium_view';
@@ -188,8 +188,8 @@ describe('the iPhone when a view’s web content process is killed', () => {
     await phoneView(device, phone).load(START);
     await shows(phoneView(device, phone), START);
 
-    await phone.press('pressBack');
-    await showsLauncher(run());
+    // The view goes a moment after the launcher shows: the next launch's view is the only one.
+    await leaveApp(device, phone);
     await phone.press('launch');
     await runningOnStartPage(run());
     await backToCensus(run().profileDir, oneApp);

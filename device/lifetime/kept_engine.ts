@@ -21,6 +21,15 @@ export interface KeptEngineOptions<E> {
 }
 
 /**
+ * A launch's failure is heard by whoever asks for the engine next (`running()`) or, for the first,
+ * by `keepEngine`'s caller; until someone asks, it is no unhandled rejection that would end the
+ * device's process.
+ */
+function keepQuiet(launch: Promise<unknown>): void {
+  launch.catch(() => undefined);
+}
+
+/**
  * Launches the engine and keeps one: an engine whose process ended by itself is closed (what it
  * left running goes with it) and a new one launched at once, so that the app's next launch finds
  * an engine as a phone's next app start finds its web view provider again.
@@ -46,6 +55,7 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
       },
       () => dead,
     );
+    keepQuiet(current);
   };
   const start = (): Promise<E> => {
     generation += 1;
@@ -67,6 +77,7 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
     return launched;
   };
   current = start();
+  keepQuiet(current);
   const first = await current;
   latest = first;
   return {
