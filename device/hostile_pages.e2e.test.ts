@@ -3,6 +3,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childMemory } from '../bench/process_memory';
+import { homeOnly, withEnvironment } from '../test/support/environment';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { changedShare } from '../test/support/picture_change';
@@ -174,13 +175,6 @@ async function runUntil(
   }
 }
 
-function restoreEnvironment(saved: Readonly<Record<string, string | undefined>>): void {
-  for (const [name, value] of Object.entries(saved)) {
-    if (value === undefined) Reflect.deleteProperty(process.env, name);
-    else process.env[name] = value;
-  }
-}
-
 describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
   let device: RunningDevice;
   let phone: PhoneBrowser;
@@ -191,7 +185,6 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
   let before: Map<string, Set<string>>;
   let baseline: number;
   const said: string[] = [];
-  const saved = { HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
 
   beforeAll(async () => {
     profileDir = await mkdtemp(join(tmpdir(), `velmora-profile-hostile-${platform}-`));
@@ -210,21 +203,18 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
       { dir: join(homedir(), 'Downloads'), deep: false, all: false },
       { dir: tmpdir(), deep: false, all: false },
     ];
-    process.env.HOME = home;
-    process.env.TMPDIR = ownTmp;
-    try {
-      device = await startDevice({ platform, profileDir, say: (line) => said.push(line) });
-    } finally {
-      // The engine has its surroundings; the phone page's browser, being no part of the phone,
-      // keeps the real ones.
-      restoreEnvironment(saved);
-    }
+    // Taken before the device starts: what the engines write as they start counts too.
+    before = await snapshot(places);
+    // The engine has its surroundings; the phone page's browser, being no part of the phone,
+    // keeps the real ones.
+    device = await withEnvironment({ ...homeOnly(home), TMPDIR: ownTmp }, () =>
+      startDevice({ platform, profileDir, say: (line) => said.push(line) }),
+    );
     phone = await openPhoneBrowser(device.phoneUrl);
     await device.firstPageShown(30_000);
     // The engine settles its helper processes a moment after the first page.
     await new Promise((resolve) => setTimeout(resolve, 500));
     baseline = processCensus(profileDir).webProcesses;
-    before = await snapshot(places);
   });
 
   afterAll(async () => {

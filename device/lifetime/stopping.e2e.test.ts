@@ -21,6 +21,7 @@ interface Run {
 }
 
 const folders: string[] = [];
+const TEST_MARK = 'VELMORA_STOPPING_TEST';
 
 async function startRun(platform: string, cache?: string): Promise<Run> {
   const folder = cache ?? (await mkdtemp(join(tmpdir(), `velmora-stop-${platform}-`)));
@@ -29,7 +30,15 @@ async function startRun(platform: string, cache?: string): Promise<Run> {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, XDG_CACHE_HOME: folder, DISPLAY: '', WAYLAND_DISPLAY: '' },
+    // Every process of the run inherits the test's own mark, which finds them: the engines give
+    // theirs folders of the profile in place of XDG_CACHE_HOME.
+    env: {
+      ...process.env,
+      XDG_CACHE_HOME: folder,
+      [TEST_MARK]: folder,
+      DISPLAY: '',
+      WAYLAND_DISPLAY: '',
+    },
   });
   let output = '';
   npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -49,7 +58,7 @@ async function phoneUrl(run: Run): Promise<string> {
 }
 
 function processesOf(run: Run): readonly number[] {
-  return processesWithEnvironment('XDG_CACHE_HOME', run.cache);
+  return processesWithEnvironment(TEST_MARK, run.cache);
 }
 
 /** The device itself: the one process of the run that runs its command line. */

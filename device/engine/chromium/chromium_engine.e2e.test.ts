@@ -9,6 +9,8 @@ import type { ChromiumPageView } from './chromium_view';
 import { centreOf, look } from '../../../test/support/engine_page';
 import { listeningTcpPorts } from '../../../test/support/listening_sockets';
 import { chromiumOnProfile } from '../../../test/support/process_census';
+import { homeOnly, withEnvironment } from '../../../test/support/environment';
+import { systemFolders } from '../system_folders';
 
 const PHONE = { width: 412, height: 800 } as const;
 const CALL_TIMEOUT_MS = 2000;
@@ -293,6 +295,24 @@ describe('Chromium engine', () => {
       }
     }
     expect(visits).toEqual(['1 no', '2 yes']);
+  });
+
+  it('keeps what the libraries under it write in the profile, not in the user’s home', async () => {
+    const home = await tempProfile();
+    const profileDir = await tempProfile();
+    const phone = await withEnvironment(homeOnly(home), () => launch({ profileDir }));
+    try {
+      const view = await phone.createView(PHONE);
+      await load(view, `${site.url}media`);
+      // Played media opens the sound system, which keeps a runtime link of its own.
+      const { x, y } = await centreOf(view, 'play');
+      await view.tap(x, y);
+      await expect.poll(() => look(view, 'document.getElementById("video").paused')).toBe(false);
+    } finally {
+      await phone.close();
+    }
+    expect(await readdir(home, { recursive: true })).toEqual([]);
+    expect(await readdir(systemFolders(profileDir).XDG_CONFIG_HOME)).toContain('chromium');
   });
 
   it('reports a renderer crash, settles pending calls and refuses later ones', async () => {

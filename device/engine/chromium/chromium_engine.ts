@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { withTimeout } from '../call_timeout';
 import { phoneProfileDir } from '../profile_dir';
+import { systemFolders } from '../system_folders';
 import { androidWebViewUserAgent } from '../user_agent';
 import type { ChromiumEngine, ChromiumEngineOptions, ViewSize } from './chromium_types';
 import { engineSwitches, findChromium } from './chromium_switches';
@@ -55,8 +56,9 @@ export async function launchChromiumEngine(
       // with it (≈ 32 ms a window, under "Debugger paused in another tab"); refused, it costs
       // the page nothing (200 asks: 7 s made, 0.15 s refused).
       ignoreDefaultArgs: ['--disable-popup-blocking'],
-      // Nothing of a page starts a program outside the phone (desktop_stand_ins.ts).
-      env: { ...process.env, PATH: path },
+      // Nothing of a page starts a program outside the phone (desktop_stand_ins.ts), and what
+      // the libraries under Chromium keep stays in the profile (system_folders.ts).
+      env: { ...process.env, ...systemFolders(profileDir), PATH: path },
       // No debugging port: Playwright's pipe is the only way in, and holds what we need.
       args: [
         ...engineSwitches({

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { eventually } from '../../../test/support/eventually';
-import { startBroadway } from './broadway_display';
+import { systemFolders } from '../system_folders';
+import { broadwayEnvironment, startBroadway } from './broadway_display';
 
 const folders: string[] = [];
 
@@ -37,30 +38,32 @@ describe('a Broadway display', () => {
   it('ends when it is stopped', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'velmora-broadway-'));
     folders.push(folder);
-    const previous = process.env.XDG_CACHE_HOME;
-    process.env.XDG_CACHE_HOME = folder;
-    try {
-      const display = await startBroadway(5000);
-      const [pid] = await displaysIn(folder);
-      expect(pid).toBeDefined();
-      await display.stop();
-      expect(isRunning(pid ?? 0)).toBe(false);
-    } finally {
-      process.env.XDG_CACHE_HOME = previous;
-    }
+    const display = await startBroadway(broadwayEnvironment(systemFolders(folder)), 5000);
+    const [pid] = await displaysIn(folder);
+    expect(pid).toBeDefined();
+    await display.stop();
+    expect(isRunning(pid ?? 0)).toBe(false);
+  });
+
+  it('refuses a folder too deep for its socket, naming it', async () => {
+    const profile = join(tmpdir(), 'velmora-broadway-'.padEnd(80, 'x'));
+    const system = systemFolders(profile);
+    await expect(startBroadway(broadwayEnvironment(system), 5000)).rejects.toThrow(
+      `a display's socket such as ${system.XDG_CACHE_HOME}/broadway60001.client is longer than the 107 bytes`,
+    );
   });
 
   it('ends with the process that started it, when that one dies without stopping it', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'velmora-broadway-'));
     folders.push(folder);
     const script = `
-      import { startBroadway } from ${JSON.stringify(join(import.meta.dirname, 'broadway_display.ts'))};
-      await startBroadway(5000);
+      import { broadwayEnvironment, startBroadway } from ${JSON.stringify(join(import.meta.dirname, 'broadway_display.ts'))};
+      import { systemFolders } from ${JSON.stringify(join(import.meta.dirname, '..', 'system_folders.ts'))};
+      await startBroadway(broadwayEnvironment(systemFolders(${JSON.stringify(folder)})), 5000);
       console.log('started');
       process.kill(process.pid, 'SIGKILL');
     `;
     const child = spawn('node', ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, XDG_CACHE_HOME: folder },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';

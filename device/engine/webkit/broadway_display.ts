@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { withTimeout } from '../call_timeout';
+import type { SystemFolders } from '../system_folders';
 
 export type BroadwayDisplay = {
   /** The display's name for GTK, e.g. ":4711". */
@@ -29,37 +29,55 @@ const OUTLIVES_NO_ENGINE =
 /** How long a display has to end once its pipe is closed, before its group is killed. */
 const STOP_GRACE_MS = 2000;
 
+/** The environment of a display and its clients, with the folder where they meet. */
+export type BroadwayEnvironment = NodeJS.ProcessEnv & { readonly XDG_CACHE_HOME: string };
+
+/** The longest path a Unix socket can be bound to on Linux (sun_path less its final NUL). */
+const SOCKET_PATH_BYTES = 107;
+
 /** Display numbers far above what a desktop's own displays use. */
 const NUMBERS = { from: 1000, to: 60000 } as const;
 
 /**
- * The environment GTK and broadwayd meet in. GDK finds a Broadway display's socket in the user's
- * runtime folder, which without XDG_RUNTIME_DIR is the cache folder: WebKit's sandboxed web
- * process, which opens the display too, could not reach it in a runtime folder of its own.
+ * The environment of an engine's displays and everything it runs, in the phone's own user
+ * folders. GDK finds a Broadway display's socket in the user's runtime folder, which without
+ * XDG_RUNTIME_DIR is the cache folder: WebKit's sandboxed web process, which opens the display
+ * too, could not reach it in a runtime folder of its own. Being the profile's, the folder ties the
+ * displays to the engine rather than to whatever HOME says when a view opens.
  */
-export function broadwayEnvironment(): NodeJS.ProcessEnv {
-  const environment = { ...process.env };
+export function broadwayEnvironment(
+  folders: SystemFolders,
+  from: NodeJS.ProcessEnv = process.env,
+): BroadwayEnvironment {
+  const environment: NodeJS.ProcessEnv & BroadwayEnvironment = { ...from, ...folders };
   delete environment.XDG_RUNTIME_DIR;
   return environment;
-}
-
-function socketFolder(): string {
-  return process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
 }
 
 /**
  * Starts a gtk4-broadwayd on a display number of its own. Its web client's end is a Unix socket,
  * so nothing listens on the network. A number whose socket is taken (another device, or one that
- * died without cleaning up) makes broadwayd exit at once, and another number is tried.
+ * died without cleaning up) makes broadwayd exit at once, and another number is tried. Its
+ * sockets lie in `environment`'s cache folder, where the GTK clients given it look.
  */
-export async function startBroadway(timeoutMs: number): Promise<BroadwayDisplay> {
-  const folder = socketFolder();
+export async function startBroadway(
+  environment: BroadwayEnvironment,
+  timeoutMs: number,
+): Promise<BroadwayDisplay> {
+  const folder = environment.XDG_CACHE_HOME;
+  const longest = join(folder, `broadway${NUMBERS.to + 1}.client`);
+  if (Buffer.byteLength(longest) > SOCKET_PATH_BYTES) {
+    throw new Error(
+      `a display's socket such as ${longest} is longer than the ${SOCKET_PATH_BYTES} bytes a ` +
+        'Unix socket may be named with: give the phone a profile in a shorter folder',
+    );
+  }
   await mkdir(folder, { recursive: true });
   const failures: string[] = [];
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const number = randomInt(NUMBERS.from, NUMBERS.to);
     try {
-      return await startOn(number, folder, timeoutMs);
+      return await startOn(number, environment, folder, timeoutMs);
     } catch (error) {
       failures.push(error instanceof Error ? error.message : String(error));
     }
@@ -69,6 +87,7 @@ export async function startBroadway(timeoutMs: number): Promise<BroadwayDisplay>
 
 async function startOn(
   number: number,
+  environment: BroadwayEnvironment,
   folder: string,
   timeoutMs: number,
 ): Promise<BroadwayDisplay> {
@@ -84,7 +103,7 @@ async function startOn(
       // A group of its own, for the reason the WebKit host has one: the device stops it, last.
       stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
-      env: broadwayEnvironment(),
+      env: environment,
     },
   );
   child.stdin.on('error', () => undefined);

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
+import { homeOnly, withEnvironment } from '../../../test/support/environment';
+import { systemFolders } from '../system_folders';
 import { descendantsOf, isRunning } from './process_tree';
 import {
   launchWebKitEngine,
@@ -457,6 +459,22 @@ describe('WebKitGTK engine', () => {
     await view.terminateWebProcess();
     expect(await terminated).toEqual({ reason: 'TERMINATED_BY_API' });
     await view.close();
+  });
+
+  it('keeps what its libraries write in the profile, and opens views whatever HOME says later', async () => {
+    const home = await tempProfile();
+    const profileDir = await tempProfile();
+    const phone = await withEnvironment(homeOnly(home), () => launch({ profileDir }));
+    try {
+      const view = await phone.createView(PHONE, PHONE_CONFIG);
+      // A page with media makes GStreamer write its registry.
+      await load(view, `${site.url}media`);
+      await until(view, 'document.querySelector("audio").readyState >= 1');
+    } finally {
+      await phone.close();
+    }
+    expect(await readdir(home)).toEqual([]);
+    expect(await readdir(systemFolders(profileDir).XDG_CACHE_HOME)).toContain('gstreamer-1.0');
   });
 
   it('keeps localStorage for the next engine on the same profile', async () => {

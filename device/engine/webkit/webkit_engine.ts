@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IPHONE_FONTS } from '../phone_fonts';
-import { startBroadway } from './broadway_display';
+import { systemFolders } from '../system_folders';
+import { broadwayEnvironment, startBroadway } from './broadway_display';
 import { BroadwayInput } from './broadway_input';
 import { startNameProxy, type NameProxy } from './name_proxy';
 import { clientsBelow } from './peer_process';
@@ -54,7 +55,8 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
       clientsBelow(() => enginePid),
     );
     cleanups.push(() => proxy.close());
-    const startDisplay = await startBroadway(callTimeoutMs);
+    const environment = broadwayEnvironment(systemFolders(options.profileDir));
+    const startDisplay = await startBroadway(environment, callTimeoutMs);
     cleanups.push(() => startDisplay.stop());
 
     const answer = (ask: AskLine): void => {
@@ -68,6 +70,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     };
     const host: WebKitHostProcess = await WebKitHostProcess.start({
       display: startDisplay.name,
+      environment,
       scale,
       callTimeoutMs,
       onEvent: (view, event) => views.get(view)?.receive(event),
@@ -92,7 +95,7 @@ export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<
     const takeDisplay = async (): Promise<ViewDisplay> => {
       const free = freeDisplays.pop();
       if (free !== undefined) return free;
-      const server = await startBroadway(callTimeoutMs);
+      const server = await startBroadway(environment, callTimeoutMs);
       try {
         // The client tells the display its size and scale, as a browser window would.
         const input = await BroadwayInput.connect(

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { withTimeout } from '../call_timeout';
-import { broadwayEnvironment } from './broadway_display';
+import type { BroadwayEnvironment } from './broadway_display';
 import {
   operationLine,
   operationResult,
@@ -32,6 +32,8 @@ function messageOf(error: unknown): string {
 export type HostProcessOptions = {
   /** The Broadway display GTK starts on; the views' windows go to displays of their own. */
   readonly display: string;
+  /** Where the host meets its displays, and the rest of what it runs with. */
+  readonly environment: BroadwayEnvironment;
   /** GTK's window scale (a whole number): the pages' devicePixelRatio and the frames' density. */
   readonly scale: number;
   readonly callTimeoutMs: number;
@@ -96,7 +98,7 @@ export class WebKitHostProcess {
       detached: true,
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
-        ...broadwayEnvironment(),
+        ...options.environment,
         // Broadway: GTK's touchscreen, which X (Xvfb, XTEST) has no way to give.
         BROADWAY_DISPLAY: options.display,
         GDK_BACKEND: 'broadway',
