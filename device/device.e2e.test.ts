@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
+import { leaveApp } from '../test/support/phone_view';
 import { soleView, tapInView } from '../test/support/tap_in_view';
 import { startDevice, type RunningDevice } from './device_run';
 
@@ -113,17 +114,7 @@ describe('the phone running the app', () => {
     // Back first puts the keyboard away, as on Android.
     if ((await phone.state()).keyboardVisible) await phone.press('pressBack');
     expect(soleView(device.engine.views()).page.url()).not.toBe('https://velmora.test/');
-    await phone.press('pressBack');
-    await eventually(
-      () => phone.state(),
-      (state) => state.screen === 'launcher',
-      'the launcher',
-    );
-    await eventually(
-      () => device.engine.views().length,
-      (count) => count === 0,
-      'the app’s view to go',
-    );
+    await leaveApp(device, phone);
     device.demoSite.clearRequests();
     await phone.press('launch');
     await device.demoSite.waitForRequest({ path: '/' }, 10_000);

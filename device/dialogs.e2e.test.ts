@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import type { PhoneBrowser } from '../test/support/phone_browser';
 import { phoneDevicePerBlock } from '../test/support/phone_device_per_block';
-import { launchApp, leaveApp, phoneView, shows, type PhoneView } from '../test/support/phone_view';
+import {
+  homeAndReturn,
+  launchApp,
+  leaveApp,
+  phoneView,
+  shows,
+  type PhoneView,
+} from '../test/support/phone_view';
 import type { RunningDevice } from './device_run';
 import type { PickerSnapshot } from './phone/pickers/picker_layer';
 
@@ -226,13 +233,7 @@ describe('a page’s dialogs on the android phone', () => {
     const view = await dialogsPage(device, phone, DIALOGS);
     await view.tap('confirm');
     await shown(phone, 'the confirm dialog');
-    await phone.press('pressHome');
-    await eventually(
-      () => phone.state(),
-      (state) => state.screen === 'launcher',
-      'the launcher',
-    );
-    await phone.press('launch');
+    await homeAndReturn(phone);
     expect((await shown(phone, 'the confirm dialog again'))?.name).toBe('confirm-dialog');
     await phone.press('pressBack');
     await gone(phone);
@@ -303,13 +304,7 @@ describe('a page’s dialogs on the ios phone', () => {
     await view.load(`${SITE}/dialogs/loop`);
     await shows(view, `${SITE}/dialogs/loop`);
     await view.tap('loop');
-    await phone.press('pressHome');
-    await eventually(
-      () => phone.state(),
-      (state) => state.screen === 'launcher',
-      'the launcher',
-    );
-    await phone.press('launch');
+    await homeAndReturn(phone);
     await appBarShown(phone);
     expect(await picker(phone)).toBeNull();
   });

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { launchApp, leaveApp, phoneView, PLATFORMS, shows } from '../test/support/phone_view';
+import {
+  homeAndReturn,
+  launchApp,
+  leaveApp,
+  phoneView,
+  PLATFORMS,
+  shows,
+} from '../test/support/phone_view';
 import { startDevice, type RunningDevice } from './device_run';
 
 const TEXT_FIELD_URL = 'https://velmora.test/text-field';
@@ -88,15 +95,7 @@ describe.each(PLATFORMS)('the engine view on the %s phone is the size of its box
     await keyboard(false);
   }
 
-  async function homeAndResume(): Promise<void> {
-    await phone.press('pressHome');
-    await eventually(
-      () => phone.state(),
-      (state) => state.screen === 'launcher',
-      'the launcher',
-    );
-    await phone.press('launch');
-  }
+  const homeAndResume = (): Promise<void> => homeAndReturn(phone);
 
   /** The side toolbar's button, as a person presses it: a quarter turn either way. */
   async function rotate(): Promise<void> {

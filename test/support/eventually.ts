@@ -1,10 +1,11 @@
-/** Reads until `accept` holds, for at most ten seconds; then fails naming what it waited for. */
+/** Reads until `accept` holds, for at most `timeoutMs`; then fails naming what it waited for. */
 export async function eventually<T>(
   read: () => Promise<T> | T,
   accept: (value: T) => boolean,
   what: string,
+  timeoutMs = 10_000,
 ): Promise<T> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (accept(value)) return value;

@@ -126,4 +126,15 @@ export async function launchApp(device: RunningDevice, phone: PhoneBrowser): Pro
   );
 }
 
+/** Home, then the app's icon: the app comes back to the front, its process kept. */
+export async function homeAndReturn(phone: PhoneBrowser): Promise<void> {
+  await phone.press('pressHome');
+  await eventually(
+    () => phone.state(),
+    (state) => state.screen === 'launcher',
+    'the launcher',
+  );
+  await phone.press('launch');
+}
+
 export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];

@@ -5,30 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
 import { WINDOW_STORM } from '../../demo_site/window_pages';
 import { IPHONE_WEB_VIEW_USER_AGENT } from '../user_agent';
-import { launchWebKitEngine, type WebKitEngine, type WebKitView } from './webkit_engine';
+import { eventually } from '../../../test/support/eventually';
+import { tapElement } from '../../../test/support/webkit_page';
+import { launchWebKitEngine, type WebKitEngine } from './webkit_engine';
 
 const PHONE = { width: 390, height: 700 } as const;
 const PHONE_CONFIG = { inlineMediaPlayback: false, mediaRequiresUserGesture: true } as const;
 const WAIT_MS = 15_000;
-
-async function until<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean) {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function tap(view: WebKitView, elementId: string): Promise<void> {
-  const point = await view.evaluate<{ x: number; y: number }>(
-    `(() => { const r = document.getElementById(${JSON.stringify(elementId)}).getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-  await view.touch({ phase: 'down', points: [{ id: 0, ...point }] });
-  await view.touch({ phase: 'up', points: [{ id: 0, ...point }] });
-}
 
 describe('WebKitGTK engine: pages asking for new windows', () => {
   let site: DemoSite;
@@ -120,29 +103,33 @@ describe('WebKitGTK engine: pages asking for new windows', () => {
       const pageUrl = `${site.url}${row.page}`;
       await view.loadRequest({ url: pageUrl, headers: {} });
       if (row.tap !== undefined) {
-        await until(
-          'the page',
+        await eventually(
           () => view.evaluate<string>('location.href'),
           (url) => url === pageUrl,
-        );
-        await until(
           'the page',
+          WAIT_MS,
+        );
+        await eventually(
           () => view.evaluate<boolean>(`document.readyState === 'complete'`),
           Boolean,
+          'the page',
+          WAIT_MS,
         );
-        await tap(view, row.tap);
+        await tapElement(view, row.tap);
       }
       const landed = new URL(row.lands, site.url).href;
-      await until(
-        'the view',
+      await eventually(
         () => view.evaluate<string>('location.href'),
         (url) => url === landed,
+        'the view',
+        WAIT_MS,
       );
       // Whatever the page asked for has been asked once the view has loaded it or the page has.
-      await until(
-        'the page',
+      await eventually(
         () => view.evaluate<boolean>(`document.readyState === 'complete'`),
         Boolean,
+        'the page',
+        WAIT_MS,
       );
       expect(asked.length).toBe(row.asked);
       expect(engine.views()).toEqual([view]);

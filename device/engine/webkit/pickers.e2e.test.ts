@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EnginePickerAnswer, PickerRequest } from '../../../protocol/form_picker';
 import type { FieldTraits } from '../../../protocol/keyboard_kind';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
+import { tapElement } from '../../../test/support/webkit_page';
 import {
   launchWebKitEngine,
   type WebKitEngine,
@@ -51,19 +52,6 @@ class PickerLog {
     if (first === undefined) throw new Error('no picker');
     return first;
   }
-}
-
-async function centreOf(view: WebKitView, id: string): Promise<{ x: number; y: number }> {
-  return view.evaluate(
-    `(() => { const box = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`,
-  );
-}
-
-async function tap(view: WebKitView, id: string): Promise<void> {
-  const point = await centreOf(view, id);
-  await view.touch({ phase: 'down', points: [{ id: 0, ...point }] });
-  await view.touch({ phase: 'up', points: [{ id: 0, ...point }] });
 }
 
 async function formEvents(view: WebKitView, id: string): Promise<FormEvent[]> {
@@ -272,14 +260,14 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
   describe.each(rows)('#$id to $value', (row) => {
     it('a tap opens one picker asking for what the control holds', async () => {
       const { view, log } = await open('/form');
-      await tap(view, row.id);
+      await tapElement(view, row.id);
       const { request } = await log.only(0);
       expect(request).toEqual({ ...row.request, anchor });
     });
 
     it('the answer becomes the value, then input and change fire', async () => {
       const { view, log } = await open('/form');
-      await tap(view, row.id);
+      await tapElement(view, row.id);
       const { picker } = await log.only(0);
       await view.answerPicker(picker, row.answer());
       const logged = row.logged ?? row.value;
@@ -301,7 +289,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     it('a cancel changes nothing', async () => {
       const { view, log } = await open('/form');
       const before = await valueOf(view, row.id);
-      await tap(view, row.id);
+      await tapElement(view, row.id);
       const { picker } = await log.only(0);
       await view.answerPicker(picker, { kind: 'cancel' });
       const file = row.request.kind === 'file';
@@ -325,7 +313,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
       const { view, log } = await open('/form');
       for (const answer of [row.answer(), { kind: 'cancel' } as const, row.answer()]) {
         const opened = log.opened.length;
-        await tap(view, row.id);
+        await tapElement(view, row.id);
         const { picker } = await log.only(opened);
         await view.answerPicker(picker, answer);
       }
@@ -361,7 +349,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     async ({ id, answer, reason }) => {
       const { view, log } = await open('/form');
       const before = await valueOf(view, id);
-      await tap(view, id);
+      await tapElement(view, id);
       const { picker, request } = await log.only(0);
       await expect(view.answerPicker(picker, answer)).rejects.toThrow(reason);
       await view.answerPicker(picker, { kind: 'cancel' });
@@ -377,7 +365,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
 
   it('refuses a second file for a single file input', async () => {
     const { view, log } = await open('/form');
-    await tap(view, 'photo');
+    await tapElement(view, 'photo');
     const { picker } = await log.only(0);
     await expect(
       view.answerPicker(picker, { kind: 'files', paths: [files.png, files.pdf] }),
@@ -391,7 +379,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
       `(document.getElementById('pickers').insertAdjacentHTML('afterbegin',
         '<select id="pets" multiple><option selected>Dog</option><option>Gnu</option><option disabled selected>Eel</option></select>'), null)`,
     );
-    await tap(view, 'pets');
+    await tapElement(view, 'pets');
     const { picker } = await log.only(0);
     // The phone's list sends back the disabled row it shows ticked.
     await view.answerPicker(picker, { kind: 'select', indices: [1, 2] });
@@ -442,7 +430,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     ];
     it.each(goings)('#$id: $how', async ({ id, go }) => {
       const { view, log } = await open('/form');
-      await tap(view, id);
+      await tapElement(view, id);
       const { picker } = await log.only(0);
       await go(view);
       await until('pickerClosed', () => Promise.resolve(log.closed.length > 0 ? true : undefined));
@@ -469,7 +457,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
         `(() => { const b = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
           return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
       );
-      await tap(view, id);
+      await tapElement(view, id);
       const { picker } = await log.only(0);
       const during = await latest();
       stop();
@@ -522,7 +510,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     view.on('editableFocusChanged', (event) => focus.push(event));
     for (const { id, field } of traits) {
       const seen = focus.length;
-      await tap(view, id);
+      await tapElement(view, id);
       const event = await until(`focus on #${id}`, () =>
         Promise.resolve(focus.slice(seen).find((change) => change.focused)),
       );
@@ -534,7 +522,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     const { view, log } = await open('/form');
     const focus: WebKitViewEvents['editableFocusChanged'][] = [];
     view.on('editableFocusChanged', (event) => focus.push(event));
-    await tap(view, 'time');
+    await tapElement(view, 'time');
     await log.only(0);
     expect(focus.filter((change) => change.focused)).toEqual([]);
   });
@@ -546,7 +534,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
         '[typeof Notification, typeof navigator.mediaDevices, typeof navigator.geolocation]',
       ),
     ).toEqual(['undefined', 'undefined', 'object']);
-    await tap(view, 'notify');
+    await tapElement(view, 'notify');
     const result = await until('the result of #notify', () =>
       view
         .evaluate<string | null>('window.permissionResults.notify ?? null')
@@ -560,7 +548,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     await view.evaluate(`(navigator.geolocation.getCurrentPosition(
       () => { window.located = 'position'; }, (error) => { window.located = 'error ' + error.code; },
       { timeout: 1 }), null)`);
-    await tap(view, 'locate');
+    await tapElement(view, 'locate');
     // The page's own timeouts (1 ms and 3 s) would have reported by then, were the request answered.
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(
@@ -616,7 +604,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
           return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
       );
       // The page waits on the answer: WebKit asks for it while the read is under way.
-      await tap(view, 'paste');
+      await tapElement(view, 'paste');
       const { picker, request } = await log.only(0);
       expect(request).toEqual({
         kind: 'paste',
@@ -640,7 +628,7 @@ describe('WebKitGTK engine: the pickers of the simulated iPhone', () => {
     await until('the write', () =>
       view.evaluate<true | null>('window.written ?? null').then((value) => value ?? undefined),
     );
-    await tap(view, 'paste');
+    await tapElement(view, 'paste');
     const outcome = await until('the read', () =>
       view
         .evaluate<string | null>('window.permissionResults.paste ?? null')

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
 import { homeOnly, withEnvironment } from '../../../test/support/environment';
+import { tapElement } from '../../../test/support/webkit_page';
 import { systemFolders } from '../system_folders';
 import { descendantsOf, isRunning } from './process_tree';
 import {
@@ -55,15 +56,6 @@ async function until(view: WebKitView, expression: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`${expression} stayed false on ${view.id}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function tap(view: WebKitView, elementId: string): Promise<void> {
-  const point = await view.evaluate<{ x: number; y: number }>(
-    `(() => { const r = document.getElementById(${JSON.stringify(elementId)}).getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-  await view.touch({ phase: 'down', points: [{ id: 0, ...point }] });
-  await view.touch({ phase: 'up', points: [{ id: 0, ...point }] });
 }
 
 /** What the proxy at `proxyUrl` answers this process (no part of the engine) for `request`. */
@@ -209,7 +201,7 @@ describe('WebKitGTK engine', () => {
     });
     const linked = `${site.url}links/first`;
     site.clearRequests();
-    await tap(view, 'links');
+    await tapElement(view, 'links');
     await expect.poll(() => actions.length).toBe(1);
     expect(actions[0]).toMatchObject({
       url: linked,
@@ -225,7 +217,7 @@ describe('WebKitGTK engine', () => {
 
     verdict = 'allow';
     const finished = next(view, 'loadFinished', (event) => event.url === linked);
-    await tap(view, 'links');
+    await tapElement(view, 'links');
     await finished;
     expect(site.requests({ path: '/links/first' })).toHaveLength(1);
 
@@ -235,7 +227,7 @@ describe('WebKitGTK engine', () => {
     const redirected = next(view, 'loadRedirected');
     const landed = next(view, 'loadFinished');
     await view.evaluate('document.getElementById("home").setAttribute("href", "/redirect")');
-    await tap(view, 'home');
+    await tapElement(view, 'home');
     expect(await redirected).toEqual({ url: `${site.url}redirect/landed` });
     expect(await landed).toEqual({ url: `${site.url}redirect/landed` });
     expect(actions.map((action) => [action.url, action.isRedirect])).toContainEqual([
@@ -270,7 +262,7 @@ describe('WebKitGTK engine', () => {
       await load(view, `${site.url}new-windows`);
       site.clearRequests();
       const requested = next(view, 'newWindowRequested');
-      await tap(view, control);
+      await tapElement(view, control);
       const event = await requested;
       expect(event).toMatchObject({
         request: { url: new URL(path, site.url).href, method },
@@ -316,7 +308,7 @@ describe('WebKitGTK engine', () => {
     expect(await view.evaluate('document.getElementById("state").textContent')).toBe(
       'video paused, audio paused',
     );
-    await tap(view, 'play');
+    await tapElement(view, 'play');
     await until(view, 'document.getElementById("audio").dataset.playing === "true"');
     await view.close();
   });
@@ -415,7 +407,7 @@ describe('WebKitGTK engine', () => {
     const view = await engine.createView(PHONE, PHONE_CONFIG);
     await load(view, `${site.url}text-field`);
     const focused = next(view, 'editableFocusChanged');
-    await tap(view, 'name');
+    await tapElement(view, 'name');
     expect(await focused).toEqual({
       focused: true,
       field: { type: 'text', inputMode: '', enterKeyHint: '' },
@@ -427,7 +419,7 @@ describe('WebKitGTK engine', () => {
     }
     await until(view, 'document.getElementById("typed").textContent === "Zoë a"');
     const blurred = next(view, 'editableFocusChanged');
-    await tap(view, 'typed');
+    await tapElement(view, 'typed');
     expect(await blurred).toEqual({ focused: false });
     await view.close();
   });
