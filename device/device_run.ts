@@ -26,6 +26,7 @@ import { parsePhoneConfig, type PhonePlatform } from './phone/phone_config';
 import { startDeviceServer, type DeviceServer } from './server/device_server';
 import { openTraceFile, type TraceFile } from './server/trace_file';
 import { deviceLine } from './printable_text';
+import { PageLoads } from './page_loads';
 
 /** The web engine that plays each phone's OS web view. */
 export interface PhoneEngines {
@@ -63,7 +64,7 @@ export interface RunningDevice<P extends PhonePlatform = PhonePlatform> {
   readonly phoneUrl: string;
   readonly demoSite: DemoSite;
   readonly engine: PhoneEngines[P];
-  /** Every main-frame load outcome so far, oldest first. */
+  /** The latest main-frame load outcomes (`PageLoads`), oldest first. */
   readonly loads: readonly PageLoadOutcome[];
   /**
    * Settles once the first page has finished loading and the phone has painted its view; rejects
@@ -146,7 +147,7 @@ export async function startDevice<P extends PhonePlatform>(
       options.tracePath === undefined ? undefined : await openTraceFile(options.tracePath);
     if (trace !== undefined) closers.push(() => trace.close());
 
-    const loads: PageLoadOutcome[] = [];
+    const loads = new PageLoads();
     const painted = new Set<number>();
     let appLabel: string | undefined;
     const waiters = new Set<() => void>();
@@ -182,7 +183,7 @@ export async function startDevice<P extends PhonePlatform>(
           changed();
         },
         pageLoaded: (outcome) => {
-          loads.push(outcome);
+          loads.add(outcome);
           changed();
         },
         phoneRefused: (error) => {
@@ -211,7 +212,7 @@ export async function startDevice<P extends PhonePlatform>(
     const firstPageShown = (timeoutMs: number): Promise<PageLoadOutcome> =>
       new Promise((resolve, reject) => {
         const check = (): void => {
-          const first = loads[0];
+          const first = loads.first;
           if (first !== undefined && !first.ok) {
             finish();
             reject(new Error(`The start page ${first.url} did not load: ${first.error}`));
@@ -241,7 +242,9 @@ export async function startDevice<P extends PhonePlatform>(
       demoSite,
       // The engine was started for `options.platform`, which is P.
       engine: phoneEngine.engine as PhoneEngines[P],
-      loads,
+      get loads() {
+        return loads.latest;
+      },
       firstPageShown,
       get appLabel() {
         return appLabel;

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:https';
 import { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD, startDemoSite, type DemoSite } from './demo_site';
+import { DOWNLOAD, MAX_BODY_BYTES, startDemoSite, type DemoSite } from './demo_site';
+import { KEPT_REQUESTS } from './request_log';
 
 type Reply = {
   readonly status: number;
@@ -117,6 +118,30 @@ describe('demo site', () => {
     await expect(site.waitForRequest({ path: '/never' }, 50)).rejects.toThrow(
       'no request matching {"path":"/never"} within 50 ms',
     );
+  });
+
+  it('keeps only the latest requests, and refuses a body too large to hold without logging it', async () => {
+    site.clearRequests();
+    for (let n = 0; n <= KEPT_REQUESTS; n += 1)
+      await fetchFromSite(site, 'velmora.test', `/?n=${n}`);
+    const kept = site.requests();
+    expect(kept).toHaveLength(KEPT_REQUESTS);
+    expect([kept[0]?.path, kept.at(-1)?.path]).toEqual(['/?n=1', `/?n=${KEPT_REQUESTS}`]);
+
+    site.clearRequests();
+    const posted = 'message=' + 'a'.repeat(MAX_BODY_BYTES);
+    const reply = await fetchFromSite(site, 'velmora.test', '/echo', {
+      method: 'POST',
+      body: posted,
+    });
+    expect(reply.status).toBe(413);
+    expect(site.requests()).toEqual([]);
+    const fits = await fetchFromSite(site, 'velmora.test', '/echo', {
+      method: 'POST',
+      body: posted.slice(0, MAX_BODY_BYTES),
+    });
+    expect(fits.status).toBe(200);
+    expect(site.requests({ method: 'POST' })[0]?.body).toHaveLength(MAX_BODY_BYTES);
   });
 
   it.each([

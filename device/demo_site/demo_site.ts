@@ -41,6 +41,9 @@ const HOSTS: SiteHosts = {
   unreachable: 'unreachable.velmora.test',
 };
 
+/** The largest request body the site reads; a larger one is answered 413 and not logged. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
 /** A loopback port that was free a moment ago and has nothing listening, so connections are refused. */
 async function closedPort(): Promise<number> {
   const probe = createTcpServer();
@@ -79,7 +82,24 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     request.on('error', () => request.socket.destroy());
     response.on('error', () => request.socket.destroy());
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let received = 0;
+    request.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > MAX_BODY_BYTES) {
+        // The demo's forms post a few words: a page posting more is refused, not held.
+        request.removeAllListeners('data');
+        request.removeAllListeners('end');
+        response.writeHead(413, {
+          'content-type': 'text/plain; charset=utf-8',
+          connection: 'close',
+        });
+        response.end(`The request's body is over ${MAX_BODY_BYTES} bytes.`, () =>
+          request.destroy(),
+        );
+        return;
+      }
+      chunks.push(chunk);
+    });
     request.on('end', () => {
       const logged: LoggedRequest = {
         method: request.method ?? 'GET',

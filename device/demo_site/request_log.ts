@@ -29,13 +29,20 @@ type Waiter = {
   readonly resolve: (request: LoggedRequest) => void;
 };
 
-/** The requests received since the last clear, in arrival order. */
+/** How many requests are kept: more than any test looks back over, few enough to bound memory. */
+export const KEPT_REQUESTS = 1000;
+
+/**
+ * The latest requests received since the last clear, in arrival order: a page that reloads
+ * itself asks the site without end while the phone shows it.
+ */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private waiters: Waiter[] = [];
 
   add(request: LoggedRequest): void {
     this.entries.push(request);
+    if (this.entries.length > KEPT_REQUESTS) this.entries.shift();
     const [due, waiting] = partition(this.waiters, (waiter) => matches(request, waiter.filter));
     this.waiters = waiting;
     for (const waiter of due) waiter.resolve(request);
