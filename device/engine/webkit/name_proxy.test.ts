@@ -103,6 +103,16 @@ describe('startNameProxy', () => {
     );
   });
 
+  it('refuses a tunnel or a request back to the proxy itself, by any loopback name', async () => {
+    const { port } = new URL(proxy.url);
+    for (const host of ['127.0.0.1', 'localhost', '127.1.2.3', '[::1]', '0.0.0.0']) {
+      expect(await tunnel(proxy, `${host}:${port}`), host).toBe('hung up');
+    }
+    expect(
+      await ask(proxy, `GET http://localhost:${port}/ HTTP/1.1\r\nHost: localhost\r\n\r\n`),
+    ).toBe('hung up');
+  });
+
   it('passes a plain request on to the mapped port', async () => {
     const answer = await ask(proxy, getFrom('plain.velmora.test'));
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);

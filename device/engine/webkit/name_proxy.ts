@@ -32,6 +32,18 @@ function requestedPort(authority: string, fallback: number): number {
   return port === undefined ? fallback : Number(port);
 }
 
+/** Whether a connection to `host` stays on this machine: `localhost`, 127/8, `::1`, "any". */
+function isLoopback(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^(?:::ffff:)?127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '::1' ||
+    host === '0.0.0.0' ||
+    host === '::'
+  );
+}
+
 type Route = { readonly host: string; readonly port: number } | undefined;
 
 /**
@@ -49,13 +61,18 @@ export async function startNameProxy(
   admits: (client: Socket) => Promise<boolean>,
 ): Promise<NameProxy> {
   const ports = new Map(hosts.map(({ host, port }) => [host.toLowerCase(), port]));
+  // Known once the door listens; no request can come before.
+  let ownPort = 0;
   const route = (authority: string, defaultPort: number): Route => {
     const host = requestedHost(authority);
     const mapped = ports.get(host);
     if (mapped === 0) return undefined;
     if (mapped !== undefined) return { host: '127.0.0.1', port: mapped };
     const port = requestedPort(authority, defaultPort);
-    return host === '' || !(port > 0 && port < 65536) ? undefined : { host, port };
+    if (host === '' || !(port > 0 && port < 65536)) return undefined;
+    // A page asking for the proxy itself would come back through its door as the device, a
+    // stranger whose every connection costs a walk of the machine's processes.
+    return port === ownPort && isLoopback(host) ? undefined : { host, port };
   };
   const tunnels = new Set<Socket>();
   const track = (socket: Socket): void => {
@@ -141,6 +158,7 @@ export async function startNameProxy(
     door.listen(0, '127.0.0.1', resolve);
   });
   const { port } = door.address() as AddressInfo;
+  ownPort = port;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
