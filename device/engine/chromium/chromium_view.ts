@@ -153,8 +153,6 @@ export class ChromiumPageView implements ChromiumView {
   private fetchEnabled = false;
   private pickers: FormPickers | undefined;
   private readonly dialogs: JavaScriptDialogs;
-  /** Whether each document request had a user gesture, by network id, until it is held. */
-  private readonly gestures = new Map<string, boolean>();
   private size: ViewSize = { width: 0, height: 0 };
   private opened: Promise<void> = Promise.resolve();
   private setUpFailed = false;
@@ -617,8 +615,9 @@ export class ChromiumPageView implements ChromiumView {
       event.frameId === this.mainFrameId &&
       `${event.request.url}${event.request.urlFragment ?? ''}` === load.url;
     const hasGesture =
-      event.networkId === undefined ? false : (this.gestures.get(event.networkId) ?? false);
-    if (event.networkId !== undefined) this.gestures.delete(event.networkId);
+      event.networkId === undefined
+        ? false
+        : (this.documentUrls.get(event.networkId)?.hasGesture ?? false);
     if (!own) {
       const gate = this.navigationGate;
       const proceed =
@@ -935,7 +934,6 @@ export class ChromiumPageView implements ChromiumView {
     });
     s.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && event.frameId !== undefined) {
-        if (this.fetchEnabled) this.gestures.set(event.requestId, event.hasUserGesture === true);
         this.documentUrls.set(event.requestId, {
           url: event.request.url,
           fragment: event.request.urlFragment ?? '',
