@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,13 @@ import { pageView } from '../test/support/engine_page';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { leaveApp, phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
-import { processCensus, type ProcessCensus } from '../test/support/process_census';
+import {
+  chromiumOnProfile,
+  commandLine,
+  processCensus,
+  webKitWebProcesses,
+  type ProcessCensus,
+} from '../test/support/process_census';
 import { descendantsOf, isRunning } from './engine/webkit/process_tree';
 import type { ChromiumPageView } from './engine/chromium/chromium_view';
 import { startDevice, type RunningDevice } from './device_run';
@@ -137,18 +142,6 @@ describe('the Android phone when a view’s renderer dies', () => {
   );
 });
 
-/** Every WebKit web process the device of this test process runs. */
-function webKitWebProcesses(): number[] {
-  return descendantsOf(process.pid).filter((pid) => {
-    try {
-      const program = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '';
-      return program.endsWith('/WebKitWebProcess');
-    } catch {
-      return false;
-    }
-  });
-}
-
 describe('the iPhone when a view’s web content process is killed', () => {
   const run = faultDevicePerBlock('ios');
 
@@ -248,24 +241,20 @@ describe.each(PLATFORMS)('the %s phone page losing its socket', (platform) => {
   });
 });
 
-/** A process's command line as words (Chromium rewrites its own into one spaced text). */
-function words(pid: number): readonly string[] {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
-  } catch {
-    return [];
-  }
-}
-
 /** The engine's own process: Chromium's browser on the run's profile, or the gjs WebKit host. */
 function engineProcess(run: FaultRun): number {
-  const [pid, ...others] = descendantsOf(process.pid).filter((candidate) => {
-    const line = words(candidate);
-    return run.device.platform === 'android'
-      ? line.includes(`--user-data-dir=${run.profileDir}`) &&
-          !line.some((word) => word.startsWith('--type='))
-      : (line[0]?.endsWith('gjs') ?? false) && line.some((word) => word.endsWith('webkit_host.js'));
-  });
+  const [pid, ...others] =
+    run.device.platform === 'android'
+      ? chromiumOnProfile(run.profileDir).filter(
+          (candidate) => !commandLine(candidate).some((word) => word.startsWith('--type=')),
+        )
+      : descendantsOf(process.pid).filter((candidate) => {
+          const line = commandLine(candidate);
+          return (
+            (line[0]?.endsWith('gjs') ?? false) &&
+            line.some((word) => word.endsWith('webkit_host.js'))
+          );
+        });
   if (pid === undefined || others.length > 0) {
     throw new Error(
       `expected one engine process, found ${others.length + (pid === undefined ? 0 : 1)}`,

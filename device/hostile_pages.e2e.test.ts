@@ -7,9 +7,10 @@ import { homeOnly, withEnvironment } from '../test/support/environment';
 import { eventually } from '../test/support/eventually';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
 import { changedShare } from '../test/support/picture_change';
-import { phoneView, PLATFORMS, shows, viewCount, type PhoneView } from '../test/support/phone_view';
+import { phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
 import { processCensus } from '../test/support/process_census';
 import type { PhonePlatform } from './phone/phone_config';
+import { HOSTILE_COUNTS } from './demo_site/hostile_pages';
 import { startDevice, type RunningDevice } from './device_run';
 
 const SITE = 'https://velmora.test';
@@ -35,7 +36,6 @@ const DOWNLOAD_LIKE =
 
 interface RowRun {
   readonly device: RunningDevice;
-  readonly view: PhoneView;
   /** Requests the site has had since the row began whose path starts with `prefix`. */
   readonly asked: (prefix: string) => number;
   /** Reads the page, or undefined while it cannot be read (between documents). */
@@ -57,7 +57,8 @@ interface HostileRow {
 
 const stormRan = async ({ asked, peek }: RowRun): Promise<boolean> =>
   asked('/hostile/windows/') > 0 &&
-  ((await peek<string>('document.getElementById("tried")?.textContent')) === '200' ||
+  ((await peek<string>('document.getElementById("tried")?.textContent')) ===
+    String(HOSTILE_COUNTS.windows) ||
     (await peek<string>('location.pathname')) === '/hostile/windows/opened');
 
 const ROWS: readonly HostileRow[] = [
@@ -73,7 +74,8 @@ const ROWS: readonly HostileRow[] = [
     path: '/hostile/downloads',
     ran: async ({ asked, peek }) =>
       asked('/hostile/download/') > 0 &&
-      (await peek<string>('document.getElementById("started")?.textContent')) === '50',
+      (await peek<string>('document.getElementById("started")?.textContent')) ===
+        String(HOSTILE_COUNTS.downloads),
   },
   {
     name: 'a redirect to itself',
@@ -318,7 +320,6 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
       const view = phoneView(device, phone);
       const run: RowRun = {
         device,
-        view,
         asked: (prefix) =>
           device.demoSite.requests().filter((request) => request.path.startsWith(prefix)).length,
         // The view's page may be another by now: a new window opens in it.

@@ -10,7 +10,7 @@ export interface ProcessCensus {
 }
 
 /** A process's command line as words; Chromium rewrites its own into one space-separated text. */
-function commandLine(pid: number): readonly string[] {
+export function commandLine(pid: number): readonly string[] {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
   } catch {
@@ -20,6 +20,13 @@ function commandLine(pid: number): readonly string[] {
 
 function programName(pid: number): string {
   return commandLine(pid)[0]?.split('/').pop() ?? '';
+}
+
+/** Every WebKit web process below this test process. */
+export function webKitWebProcesses(
+  below: readonly number[] = descendantsOf(process.pid),
+): readonly number[] {
+  return below.filter((pid) => programName(pid) === 'WebKitWebProcess');
 }
 
 /** The Chromium processes among `below` (this test process's) that run on the profile `profileDir`. */
@@ -43,8 +50,7 @@ export function processCensus(profileDir: string): ProcessCensus {
     commandLine(pid).includes('--type=renderer'),
   );
   return {
-    webProcesses:
-      renderers.length + below.filter((pid) => programName(pid) === 'WebKitWebProcess').length,
+    webProcesses: renderers.length + webKitWebProcesses(below).length,
     displays: below.filter((pid) => programName(pid) === 'gtk4-broadwayd').length,
   };
 }
