@@ -71,11 +71,35 @@ describe('keepEngine', () => {
     expect(told).toEqual([]);
   });
 
-  it('tells a failed relaunch and tries again at the next call', async () => {
-    const { engine, told, end } = await kept((launch) => launch === 2);
+  it('launches the next engine only when asked, tells a failed launch and tries again at the next call', async () => {
+    const { engine, launched, told, end } = await kept((launch) => launch === 2);
     end(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(launched).toHaveLength(1);
+    await expect(engine.running()).rejects.toThrow('launch 2 failed');
     await expect(engine.running()).resolves.toMatchObject({ number: 3 });
     expect(told).toEqual(['ended: killed', 'relaunch failed: launch 2 failed']);
+  });
+
+  it('launches nothing by itself when every engine ends soon after its launch', async () => {
+    let launches = 0;
+    const engine = await keepEngine({
+      launch: (ended) => {
+        launches += 1;
+        setTimeout(() => {
+          ended('died soon after');
+        }, 1);
+        return Promise.resolve({ close: () => Promise.resolve() });
+      },
+      ended: () => undefined,
+      relaunchFailed: () => undefined,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(launches).toBe(1);
+    await engine.running();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(launches).toBe(2);
+    await engine.close();
   });
 
   it('replaces an engine that ends while it is still launching, once its launch is done', async () => {
@@ -103,35 +127,35 @@ describe('keepEngine', () => {
   });
 
   it.each([
-    { case: 'the first launch', dying: [1], launchesAfter: 1 },
-    { case: 'a relaunch', dying: [2], launchesAfter: 2 },
-  ])(
-    'launches nothing more by itself when $case fails as its engine ends',
-    async ({ dying, launchesAfter }) => {
-      const endings: ((reason: string) => void)[] = [];
-      const kept = await keepEngine({
-        launch: async (ended) => {
-          endings.push(ended);
-          const number = endings.length;
-          if (!dying.includes(number)) return { close: () => Promise.resolve() };
-          // The process ends while its launch is under way, which then fails.
-          await Promise.resolve();
-          ended('died at start');
-          throw new Error(`launch ${number} failed`);
-        },
-        ended: () => undefined,
-        relaunchFailed: () => undefined,
-      }).catch(() => undefined);
-      // An engine that did start ends; its relaunch dies as it starts.
-      if (kept !== undefined) endings[0]?.('killed');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(endings).toHaveLength(launchesAfter);
-      if (kept !== undefined) {
-        await kept.running();
-        expect(endings).toHaveLength(launchesAfter + 1);
-      }
-    },
-  );
+    { case: 'the first launch', dying: 1 },
+    { case: 'a relaunch', dying: 2 },
+  ])('launches nothing more by itself when $case fails as its engine ends', async ({ dying }) => {
+    const endings: ((reason: string) => void)[] = [];
+    const kept = await keepEngine({
+      launch: async (ended) => {
+        endings.push(ended);
+        const number = endings.length;
+        if (number !== dying) return { close: () => Promise.resolve() };
+        // The process ends while its launch is under way, which then fails.
+        await Promise.resolve();
+        ended('died at start');
+        throw new Error(`launch ${number} failed`);
+      },
+      ended: () => undefined,
+      relaunchFailed: () => undefined,
+    }).catch(() => undefined);
+    if (kept !== undefined) {
+      // An engine that did start ends; the app's next launch asks for one, which dies as it starts.
+      endings[0]?.('killed');
+      await expect(kept.running()).rejects.toThrow(`launch ${dying} failed`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(endings).toHaveLength(dying);
+    if (kept !== undefined) {
+      await kept.running();
+      expect(endings).toHaveLength(dying + 1);
+    }
+  });
 
   it('fails as the first launch failed, telling no relaunch', async () => {
     const told: string[] = [];

@@ -1,11 +1,11 @@
 import type { ChromiumEngine } from '../engine/chromium/chromium_types';
 import type { WebKitEngine } from '../engine/webkit/webkit_types';
 
-/** The phone's one engine, launched again once it has ended by itself. */
+/** The phone's one engine, launched again when it is next asked for once it has ended by itself. */
 export interface KeptEngine<E> {
-  /** The engine launched last: the one running, or the one that ended while the next starts. */
+  /** The engine launched last: the one running, or the one that ended before the next was asked for. */
   readonly latest: E;
-  /** A running engine: the current one, or, after it ended, the one launched in its stead. */
+  /** A running engine: the current one, or, after it ended, one launched now in its stead. */
   running(): Promise<E>;
   /** Closes whichever engine there is; none is launched after. */
   close(): Promise<void>;
@@ -14,25 +14,17 @@ export interface KeptEngine<E> {
 export interface KeptEngineOptions<E> {
   /** Launches an engine that calls `ended` if its process ends by itself. */
   readonly launch: (ended: (reason: string) => void) => Promise<E>;
-  /** The engine ended by itself; a new one is being launched. */
+  /** The engine ended by itself; a new one is launched when one is next asked for. */
   readonly ended: (reason: string) => void;
-  /** Launching the new engine failed; the next `running()` tries again. */
+  /** Launching an engine after the first failed; the caller of `running()` hears it too. */
   readonly relaunchFailed: (error: Error) => void;
 }
 
 /**
- * A launch's failure is heard by whoever asks for the engine next (`running()`) or, for the first,
- * by `keepEngine`'s caller; until someone asks, it is no unhandled rejection that would end the
- * device's process.
- */
-function keepQuiet(launch: Promise<unknown>): void {
-  launch.catch(() => undefined);
-}
-
-/**
- * Launches the engine and keeps one: an engine whose process ended by itself is closed (what it
- * left running goes with it) and a new one launched at once, so that the app's next launch finds
- * an engine as a phone's next app start finds its web view provider again.
+ * Launches the engine and keeps one. An engine whose process ended by itself is closed (what it
+ * left running goes with it), and the next engine is launched when the app next asks for one, as
+ * a phone finds its web view provider again at the next app start. Launching only when asked
+ * keeps an engine that cannot stay up from being launched again and again by itself.
  */
 export async function keepEngine<E extends { close(): Promise<void> }>(
   options: KeptEngineOptions<E>,
@@ -40,29 +32,27 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
   let generation = 0;
   let closed = false;
   let latest: E | undefined;
-  // An engine can end while it is still launching: its replacement then follows its launch. A
-  // launch that failed as its engine ended is not repeated here but by the next `running()`: an
-  // engine that cannot start would otherwise be launched again and again, even after the first
-  // launch's failure had stopped the device.
-  let current: Promise<E>;
-  const replace = (reason: string): void => {
-    const dead = current;
-    options.ended(reason);
-    current = dead.then(
-      async (engine) => {
-        await engine.close().catch(() => undefined);
-        return closed ? dead : start();
-      },
-      () => dead,
-    );
-    keepQuiet(current);
-  };
+  // The engine launched or launching; none from its end until someone asks again.
+  let current: Promise<E> | undefined;
+  // The ended engine's close: the next engine, on the same profile, starts after it.
+  let closing: Promise<void> = Promise.resolve();
   const start = (): Promise<E> => {
     generation += 1;
     const mine = generation;
-    const launched = options.launch((reason) => {
-      if (mine === generation && !closed) replace(reason);
+    let over = false;
+    const launched: Promise<E> = options.launch((reason) => {
+      if (mine !== generation || closed || over) return;
+      over = true;
+      current = undefined;
+      options.ended(reason);
+      // The engine may end before its launch has returned: its close follows the launch.
+      closing = Promise.resolve()
+        .then(() => launched)
+        .then((engine) => engine.close())
+        .catch(() => undefined);
     });
+    // Its failure is heard by whoever asked for it; until then it is no unhandled rejection that
+    // would end the device's process.
     void launched.then(
       (engine) => {
         if (mine === generation) latest = engine;
@@ -76,23 +66,25 @@ export async function keepEngine<E extends { close(): Promise<void> }>(
     );
     return launched;
   };
+  const launchAfterClose = (): Promise<E> =>
+    closing.then(() => (closed ? Promise.reject(new Error('the engine is closed')) : start()));
   current = start();
-  keepQuiet(current);
   const first = await current;
   latest = first;
   return {
     get latest() {
       return latest ?? first;
     },
-    running: () =>
-      current.catch(() => {
-        if (closed) throw new Error('the engine is closed');
-        current = start();
-        return current;
-      }),
+    running: () => {
+      if (closed) return Promise.reject(new Error('the engine is closed'));
+      // An engine that ended, or a launch that failed, is launched again now.
+      current = current === undefined ? launchAfterClose() : current.catch(launchAfterClose);
+      return current;
+    },
     async close() {
       closed = true;
-      const engine = await current.catch(() => undefined);
+      await closing;
+      const engine = await current?.catch(() => undefined);
       await engine?.close();
     },
   };
