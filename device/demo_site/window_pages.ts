@@ -18,6 +18,7 @@ function windows(otherHost: string): WindowPage {
     body: `<p><button id="storm" onclick="${storm('tap')}">Open ${WINDOW_STORM} windows</button></p>
 <p><a id="blank-link" href="/windows/landed?via=link" target="_blank">A link to a new window</a></p>
 <p><button id="blank-window" onclick="window.open()">A blank window</button></p>
+<p><button id="blank-then-address" onclick="window.open().location.href = '/windows/landed?via=blank-window'">A blank window sent on to an address, as sign-in pages do</button></p>
 <form action="/windows/landed?via=form" method="post" target="_blank">
 <input type="hidden" name="message" value="posted to a new window">
 <button id="post" type="submit">Post to a new window</button>

@@ -921,8 +921,11 @@ export class ChromiumPageView implements ChromiumView {
       this.reportWindowsInTurn();
     });
     s.on('Page.windowOpen', (event) => {
-      // A window that loads nothing is not told of (its popup sends no request).
-      if (event.url === '' || event.url === 'about:blank') return;
+      // A blank window asked for without a gesture is refused and loads nothing. One a gesture
+      // made may be sent on to an address later (`window.open().location = …`, as sign-in
+      // pages do): its popup's first request is the window's, and it is told then.
+      const blank = event.url === '' || event.url === 'about:blank';
+      if (blank && !event.userGesture) return;
       this.windowOpens.push({
         document: this.documents,
         url: event.url,

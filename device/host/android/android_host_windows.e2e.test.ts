@@ -61,6 +61,17 @@ describe('Android host: pages asking for new windows', () => {
       fetchSite: 'same-origin',
     },
     {
+      case: 'a blank window sent on to an address',
+      page: 'windows',
+      tap: 'blank-then-address',
+      lands: 'windows/landed?via=blank-window',
+      method: 'GET',
+      body: '',
+      origin: undefined,
+      referer: 'windows',
+      fetchSite: 'same-origin',
+    },
+    {
       case: 'a form posted to a new window',
       page: 'windows',
       tap: 'post',
