@@ -117,9 +117,6 @@ export function keptWebKit(kept: KeptEngine<WebKitEngine>): WebKitEngine {
     get version() {
       return kept.latest.version;
     },
-    get proxyUrl() {
-      return kept.latest.proxyUrl;
-    },
     createView: async (size, config) => (await kept.running()).createView(size, config),
     views: () => kept.latest.views(),
     close: () => kept.close(),

@@ -1,29 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { once } from 'node:events';
-import { createServer, connect, type AddressInfo, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startNameProxy, type NameProxy } from './name_proxy';
+import { askProxy } from '../../../test/support/proxy_client';
 import { clientsBelow } from './peer_process';
-
-/** Sends `request` to the proxy and says what came back: the upstream's greeting or a hang-up. */
-function ask(proxy: NameProxy, request: string): Promise<string> {
-  const { port } = new URL(proxy.url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => {
-      socket.write(request);
-    });
-    let received = '';
-    socket.on('data', (chunk: Buffer) => {
-      received += chunk.toString('latin1');
-      if (received.includes('hello')) socket.end();
-    });
-    socket.on('close', () => {
-      resolve(received === '' ? 'hung up' : received);
-    });
-    socket.on('error', reject);
-  });
-}
 
 const connectTo = (authority: string): string =>
   `CONNECT ${authority} HTTP/1.1\r\nHost: ${authority}\r\n\r\n`;
@@ -32,7 +14,7 @@ const getFrom = (authority: string): string =>
   `GET http://${authority}/ HTTP/1.1\r\nHost: ${authority}\r\nConnection: close\r\n\r\n`;
 
 function tunnel(proxy: NameProxy, authority: string): Promise<string> {
-  return ask(proxy, connectTo(authority));
+  return askProxy(proxy.url, connectTo(authority));
 }
 
 /** The same ask made by a child process of this one, which prints what came back. */
@@ -109,12 +91,15 @@ describe('startNameProxy', () => {
       expect(await tunnel(proxy, `${host}:${port}`), host).toBe('hung up');
     }
     expect(
-      await ask(proxy, `GET http://localhost:${port}/ HTTP/1.1\r\nHost: localhost\r\n\r\n`),
+      await askProxy(
+        proxy.url,
+        `GET http://localhost:${port}/ HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      ),
     ).toBe('hung up');
   });
 
   it('passes a plain request on to the mapped port', async () => {
-    const answer = await ask(proxy, getFrom('plain.velmora.test'));
+    const answer = await askProxy(proxy.url, getFrom('plain.velmora.test'));
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
     expect(answer).toMatch(/\r\n\r\nhello$/);
     expect(siteHeaders).toEqual([['host', 'connection']]);
@@ -158,7 +143,7 @@ describe('startNameProxy to a program that is not the engine', () => {
     ['a tunnel to where a name really is', connectTo('127.0.0.1:9')],
   ])('refuses %s and forwards nothing', async (_name, request) => {
     const before = upstreamConnections;
-    expect(await ask(proxy, request)).toBe(
+    expect(await askProxy(proxy.url, request)).toBe(
       'HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
     );
     expect(upstreamConnections).toBe(before);

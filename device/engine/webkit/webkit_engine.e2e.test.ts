@@ -1,18 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo_site/demo_site';
 import { homeOnly, withEnvironment } from '../../../test/support/environment';
+import { askProxy } from '../../../test/support/proxy_client';
 import { tapElement } from '../../../test/support/webkit_page';
 import { systemFolders } from '../system_folders';
 import { descendantsOf, isRunning } from './process_tree';
 import {
   launchWebKitEngine,
   type NavigationAction,
-  type WebKitEngine,
+  type WebKitEngineInternals,
   type WebKitEngineOptions,
   type WebKitView,
   type WebKitViewEvents,
@@ -58,28 +59,12 @@ async function until(view: WebKitView, expression: string): Promise<void> {
   }
 }
 
-/** What the proxy at `proxyUrl` answers this process (no part of the engine) for `request`. */
-function askProxy(proxyUrl: string, request: string): Promise<string> {
-  const { port } = new URL(proxyUrl);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => {
-      socket.write(request);
-    });
-    let received = '';
-    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
-    socket.on('close', () => {
-      resolve(received);
-    });
-    socket.on('error', reject);
-  });
-}
-
 describe('WebKitGTK engine', () => {
   let site: DemoSite;
   /** A name of the engine's own that leads here: whoever the proxy lets through is counted. */
   let counter: Server;
   const counted: string[] = [];
-  let engine: WebKitEngine;
+  let engine: WebKitEngineInternals;
   const folders: string[] = [];
   const engineErrors: Error[] = [];
   const tempProfile = async (): Promise<string> => {
@@ -87,7 +72,7 @@ describe('WebKitGTK engine', () => {
     folders.push(dir);
     return dir;
   };
-  const launch = async (extra: Partial<WebKitEngineOptions> = {}): Promise<WebKitEngine> =>
+  const launch = async (extra: Partial<WebKitEngineOptions> = {}): Promise<WebKitEngineInternals> =>
     launchWebKitEngine({
       phoneId: 'test',
       profileDir: await tempProfile(),

@@ -9,7 +9,7 @@ import { clientsBelow } from './peer_process';
 import type { AskLine } from './host_protocol';
 import { WebKitHostProcess } from './webkit_host_process';
 import type {
-  WebKitEngine,
+  WebKitEngineInternals,
   WebKitEngineOptions,
   WebKitSize,
   WebKitViewConfig,
@@ -28,7 +28,9 @@ const VIEW_SCREEN = { width: 1440, height: 1440 } as const;
  * (each display's windows share its input, as on one screen). Whatever launch started is stopped
  * again when it fails half way.
  */
-export async function launchWebKitEngine(options: WebKitEngineOptions): Promise<WebKitEngine> {
+export async function launchWebKitEngine(
+  options: WebKitEngineOptions,
+): Promise<WebKitEngineInternals> {
   const callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
   const scale = options.deviceScaleFactor ?? 1;
   if (!(Number.isInteger(scale) && scale >= 1 && scale <= 4)) {

@@ -208,9 +208,13 @@ export type WebKitEngineOptions = {
 export type WebKitEngine = {
   /** The WebKitGTK version, e.g. "2.50.6". */
   readonly version: string;
-  /** The loopback proxy the engine goes out through; it lets no other program through. */
-  readonly proxyUrl: string;
   createView(size: WebKitSize, config: WebKitViewConfig): Promise<WebKitView>;
   views(): readonly WebKitView[];
   close(): Promise<void>;
+};
+
+/** The engine with what only tests and the engine itself reach. Hosts take it as a `WebKitEngine`. */
+export type WebKitEngineInternals = WebKitEngine & {
+  /** The loopback proxy the engine goes out through; it lets no other program through. */
+  readonly proxyUrl: string;
 };

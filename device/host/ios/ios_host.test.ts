@@ -78,7 +78,6 @@ function fakeEngine() {
   const made: FakeView[] = [];
   const engine: WebKitEngine = {
     version: '2.50.6',
-    proxyUrl: 'http://127.0.0.1:9',
     createView: (_size, config) => {
       const view = new FakeView(made.length + 1, config);
       made.push(view);
