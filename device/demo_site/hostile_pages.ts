@@ -1,11 +1,5 @@
 import { Readable } from 'node:stream';
-
-/** What a hostile page answers: a whole body, or one made while it is sent. */
-export type HostileResponse = {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer | Readable;
-};
+import { html, type SiteResponse } from './page_shell';
 
 /** How many windows a storm opens, and how many downloads a flood starts. */
 export const HOSTILE_COUNTS = { windows: 200, downloads: 50 } as const;
@@ -18,31 +12,7 @@ const DOWNLOAD_KINDS = ['attachment', 'blob', 'same-origin', 'data', 'form'] as 
 
 const HOME_LINK = '<p><a id="home" href="/hostile/">Back to the hostile pages</a></p>';
 
-function page(title: string, body: string): HostileResponse {
-  return {
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: Buffer.from(
-      `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a,button{font-size:18px}li{margin:10px 0}</style>
-</head>
-<body>
-<h1>${title}</h1>
-${body}
-</body>
-</html>
-`,
-      'utf8',
-    ),
-  };
-}
-
-function redirect(location: string): HostileResponse {
+function redirect(location: string): SiteResponse {
   return {
     status: 302,
     headers: { location, 'cache-control': 'no-store' },
@@ -224,7 +194,7 @@ function hugePage(): Readable {
   });
 }
 
-function attachment(name: string, type: string): HostileResponse {
+function attachment(name: string, type: string): SiteResponse {
   const body = Buffer.from(`made by the site for ${name}\n`, 'utf8');
   return {
     status: 200,
@@ -238,7 +208,7 @@ function attachment(name: string, type: string): HostileResponse {
 }
 
 /** What the site answers under /hostile/, or undefined for a path it does not hold. */
-export function hostileResponse(path: string): HostileResponse | undefined {
+export function hostileResponse(path: string): SiteResponse | undefined {
   const download = /^\/hostile\/download\/([a-z]+-?\d*\.(?:csv|txt))$/.exec(path)?.[1];
   if (download !== undefined) {
     return attachment(
@@ -248,15 +218,15 @@ export function hostileResponse(path: string): HostileResponse | undefined {
   }
   switch (path) {
     case '/hostile/':
-      return page('Hostile pages', INDEX);
+      return html(200, 'Hostile pages', INDEX);
     case '/hostile/windows/on-load':
-      return page('Windows on load', WINDOWS_ON_LOAD);
+      return html(200, 'Windows on load', WINDOWS_ON_LOAD);
     case '/hostile/windows/on-tap':
-      return page('Windows on a tap', WINDOWS_ON_TAP);
+      return html(200, 'Windows on a tap', WINDOWS_ON_TAP);
     case '/hostile/windows/opened':
-      return page('Opened', `<p id="opened">A window of the storm.</p>${HOME_LINK}`);
+      return html(200, 'Opened', `<p id="opened">A window of the storm.</p>${HOME_LINK}`);
     case '/hostile/downloads':
-      return page('Downloads', DOWNLOADS);
+      return html(200, 'Downloads', DOWNLOADS);
     case '/hostile/redirect/self':
       return redirect('/hostile/redirect/self');
     case '/hostile/redirect/a':
@@ -270,7 +240,7 @@ export function hostileResponse(path: string): HostileResponse | undefined {
         body: neverEnding(Buffer.from(NEVER_ENDS_HEAD, 'utf8')),
       };
     case '/hostile/never-ends/image':
-      return page('A picture that never arrives', IMAGE_NEVER_ARRIVES);
+      return html(200, 'A picture that never arrives', IMAGE_NEVER_ARRIVES);
     case '/hostile/never-ends/picture.png':
       return {
         status: 200,
@@ -288,13 +258,13 @@ export function hostileResponse(path: string): HostileResponse | undefined {
         body: hugePage(),
       };
     case '/hostile/reload':
-      return page('Reloading', RELOAD);
+      return html(200, 'Reloading', RELOAD);
     case '/hostile/dialogs':
-      return page('Dialogs', DIALOGS);
+      return html(200, 'Dialogs', DIALOGS);
     case '/hostile/dialogs/asked':
       return { status: 204, headers: { 'cache-control': 'no-store' }, body: Buffer.alloc(0) };
     case '/hostile/form-post':
-      return page('A form to a new window', FORM_POST);
+      return html(200, 'A form to a new window', FORM_POST);
     default:
       return undefined;
   }

@@ -1,4 +1,4 @@
-import type { SiteResponse } from './pages';
+import { escapeHtml, html, type SiteResponse } from './page_shell';
 
 /**
  * Pages that send the view where a web page cannot be shown: links and script navigations to
@@ -20,17 +20,11 @@ export type OddScheme = keyof typeof ODD_SCHEMES;
 /** The hops `/hops` takes, each a 302, to its landing page. */
 export const HOPS = ['/hops', '/hops/second', '/hops/landed'] as const;
 
-type Html = (status: number, title: string, body: string) => SiteResponse;
-
-function attribute(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function schemesPage(): string {
   const rows = Object.entries(ODD_SCHEMES).map(
     ([name, url]) =>
-      `<li><a id="link-${name}" href="${attribute(url)}">${name} link</a> ` +
-      `<button id="script-${name}" onclick="location.href = ${attribute(JSON.stringify(url))}">${name} by script</button></li>`,
+      `<li><a id="link-${name}" href="${escapeHtml(url)}">${name} link</a> ` +
+      `<button id="script-${name}" onclick="location.href = ${escapeHtml(JSON.stringify(url))}">${name} by script</button></li>`,
   );
   return `<ul>\n${rows.join('\n')}\n</ul>
 <p><a id="redirect-to-scheme" href="/hops/to-scheme">A redirect to mailto:</a></p>`;
@@ -41,7 +35,7 @@ function found(location: string): SiteResponse {
 }
 
 /** The response for `path` if it is one of these pages. */
-export function oddInputResponse(path: string, html: Html): SiteResponse | undefined {
+export function oddInputResponse(path: string): SiteResponse | undefined {
   switch (path) {
     case '/odd-schemes':
       return html(200, 'Odd schemes', schemesPage());

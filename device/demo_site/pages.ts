@@ -1,8 +1,8 @@
-import type { Readable } from 'node:stream';
 import { dialogPage } from './dialog_pages';
 import { FIELDS_PAGE, PICKERS_PAGE } from './form_pages';
 import { hostileResponse } from './hostile_pages';
 import { oddInputResponse } from './odd_input_pages';
+import { escapeHtml, html, type SiteResponse } from './page_shell';
 import { toneWav } from './tone_wav';
 import { windowPage } from './window_pages';
 
@@ -11,12 +11,6 @@ export type SiteHosts = {
   readonly main: string;
   readonly other: string;
   readonly unreachable: string;
-};
-
-export type SiteResponse = {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer | Readable;
 };
 
 type SiteRequest = {
@@ -28,34 +22,6 @@ type SiteRequest = {
 
 const TONE = toneWav(2, 440);
 const REPORT = Buffer.from('month,visits\nJanuary,120\nFebruary,95\n', 'utf8');
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function html(status: number, title: string, body: string, viewport = true): SiteResponse {
-  const meta = viewport
-    ? '\n<meta name="viewport" content="width=device-width, initial-scale=1">'
-    : '';
-  const text = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">${meta}
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:16px;line-height:1.5}a,button{font-size:18px}li{margin:10px 0}</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>
-`;
-  return {
-    status,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: Buffer.from(text, 'utf8'),
-  };
-}
 
 const HOME_LINK = '<p><a id="home" href="/">Back to the index</a></p>';
 
@@ -350,7 +316,7 @@ export function respond(request: SiteRequest, hosts: SiteHosts): SiteResponse {
       const dialogs = dialogPage(path);
       if (dialogs !== undefined) return html(200, dialogs.title, dialogs.body);
       return (
-        oddInputResponse(path, html) ??
+        oddInputResponse(path) ??
         html(404, 'Not found', `<p>Nothing lives at ${escapeHtml(path)}.</p>${HOME_LINK}`)
       );
     }
