@@ -3,15 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { platformApi } from '../api/platform_api';
 import {
   fuzzFrame,
+  guardedEnd,
   LONGEST_REFUSAL,
   replayNote,
+  type Crash,
   type FuzzFrame,
 } from '../../test/support/bridge_fuzz';
 import { APP_SEEDS } from '../../test/support/bridge_fuzz_seeds';
 import { inMemoryTransportPair } from '../../test/support/in_memory_transport';
 import { fuzzSeed, seededRandom } from '../../test/support/seeded_random';
 import { HostSession } from './host_session';
-import { hostToAppMessageSchema, type HostToAppMessage, type Transport } from './messages';
+import { hostToAppMessageSchema, type HostToAppMessage } from './messages';
 
 const BATCHES = 60;
 const FRAMES_PER_BATCH = 50;
@@ -32,30 +34,11 @@ function probe(id: number): string {
   ]);
 }
 
-interface Crash {
-  readonly frame: string;
-  readonly error: unknown;
-}
-
 /** A host session on the platform's tables whose every call the test's host serves with null. */
 function fuzzedHost() {
   const pair = inMemoryTransportPair();
   const crashes: Crash[] = [];
-  // What the session throws while it takes a frame would end the device: it is caught and kept.
-  const guarded: Transport = {
-    send: (frame) => {
-      pair.host.send(frame);
-    },
-    onReceive: (receiver) => {
-      pair.host.onReceive((frame) => {
-        try {
-          receiver(frame);
-        } catch (error) {
-          crashes.push({ frame, error });
-        }
-      });
-    },
-  };
+  const guarded = guardedEnd(pair.host, crashes);
   const session = new HostSession(guarded, platformApi, {}, { unserved: () => null });
   const answers: HostToAppMessage[] = [];
   const malformed: string[] = [];

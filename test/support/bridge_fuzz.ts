@@ -1,5 +1,6 @@
 import { PEER_TEXT_LIMIT } from '../../protocol/bridge/excerpt';
 import { DEEPEST_FRAME_NESTING } from '../../protocol/bridge/frames';
+import type { Transport } from '../../protocol/bridge/messages';
 import type { SeededRandom } from './seeded_random';
 
 /**
@@ -223,4 +224,31 @@ export function shuffled<T>(items: readonly T[], random: SeededRandom): T[] {
 export function replayNote(seed: number, frame: FuzzFrame): string {
   const text = frame.text.length > 300 ? `${frame.text.slice(0, 300)}…` : frame.text;
   return `replay with FUZZ_SEED=${seed}; frame (${frame.how}, ${frame.text.length} characters): ${text}`;
+}
+
+/** A frame that made its receiver throw, and what it threw. */
+export interface Crash {
+  readonly frame: string;
+  readonly error: unknown;
+}
+
+/**
+ * `end` of a transport, with whatever its receiver throws while it takes a frame caught and kept
+ * in `crashes`: in the app or the device it would be an uncaught error.
+ */
+export function guardedEnd(end: Transport, crashes: Crash[]): Transport {
+  return {
+    send: (frame) => {
+      end.send(frame);
+    },
+    onReceive: (receiver) => {
+      end.onReceive((frame) => {
+        try {
+          receiver(frame);
+        } catch (error) {
+          crashes.push({ frame, error });
+        }
+      });
+    },
+  };
 }

@@ -1,16 +1,14 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { platformApi } from '../../../protocol/api/platform_api';
-import {
-  appToHostMessageSchema,
-  type AppToHostMessage,
-  type Transport,
-} from '../../../protocol/bridge/messages';
+import { appToHostMessageSchema, type AppToHostMessage } from '../../../protocol/bridge/messages';
 import {
   fuzzFrame,
+  guardedEnd,
   LONGEST_REFUSAL,
   replayNote,
   shuffled,
+  type Crash,
   type FuzzFrame,
   type SeedMessage,
 } from '../../../test/support/bridge_fuzz';
@@ -68,30 +66,11 @@ const SEEDS: readonly SeedMessage[] = [
   { kind: 'error', error: 'the host could not read a frame' },
 ];
 
-interface Crash {
-  readonly frame: string;
-  readonly error: unknown;
-}
-
 /** The app's client on the platform's tables, with a raw host end that sends whatever it is told. */
 function fuzzedClient() {
   const pair = inMemoryTransportPair();
   const crashes: Crash[] = [];
-  // A throw while the client takes a frame would be the app's uncaught error: caught and kept.
-  const guarded: Transport = {
-    send: (frame) => {
-      pair.app.send(frame);
-    },
-    onReceive: (receiver) => {
-      pair.app.onReceive((frame) => {
-        try {
-          receiver(frame);
-        } catch (error) {
-          crashes.push({ frame, error });
-        }
-      });
-    },
-  };
+  const guarded = guardedEnd(pair.app, crashes);
   const reported: Error[] = [];
   const client = new BridgeClient(guarded, platformApi, (error) => reported.push(error));
   const heard: string[] = [];
