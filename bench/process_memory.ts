@@ -40,12 +40,15 @@ function total(pids: Iterable<number>): MemoryUse {
 }
 
 /**
- * What this process's children use, split into the browsers Playwright launched for looking at
- * pages (the phone page's own, and any other viewer: their profiles are Playwright's temporary
- * ones) and the rest: the engines the device or a bench runs. Build tools (esbuild's service) are
- * left out of both.
+ * This process's children, split into the browsers Playwright launched for looking at pages (the
+ * phone page's own, and any other viewer: their profiles are Playwright's temporary ones) and the
+ * rest: the engines the device or a bench runs. Build tools (esbuild's service) are left out of
+ * both.
  */
-export function childMemory(): { readonly engines: MemoryUse; readonly viewers: MemoryUse } {
+function childProcesses(): {
+  readonly engines: readonly number[];
+  readonly viewers: readonly number[];
+} {
   const below = descendantsOf(process.pid);
   const viewerRoots = below.filter((pid) =>
     commandLine(pid).includes('playwright_chromiumdev_profile'),
@@ -54,21 +57,20 @@ export function childMemory(): { readonly engines: MemoryUse; readonly viewers: 
   const engines = below.filter(
     (pid) => !viewers.has(pid) && !/(^|\/)esbuild( |$)/.test(commandLine(pid)),
   );
+  return { engines, viewers: [...viewers] };
+}
+
+/** What this process's children use: the engines, and the viewers' browsers apart. */
+export function childMemory(): { readonly engines: MemoryUse; readonly viewers: MemoryUse } {
+  const { engines, viewers } = childProcesses();
   return { engines: total(engines), viewers: total(viewers) };
 }
 
 /** What the engine processes of `childMemory` use, by program name (largest first). */
 export function engineMemoryByProgram(): readonly (MemoryUse & { readonly program: string })[] {
-  const below = descendantsOf(process.pid);
-  const viewers = new Set(
-    below
-      .filter((pid) => commandLine(pid).includes('playwright_chromiumdev_profile'))
-      .flatMap((pid) => [pid, ...descendantsOf(pid)]),
-  );
   const programs = new Map<string, number[]>();
-  for (const pid of below) {
+  for (const pid of childProcesses().engines) {
     const program = commandLine(pid).split(' ')[0]?.split('/').pop() ?? '';
-    if (viewers.has(pid) || program === 'esbuild') continue;
     programs.set(program, [...(programs.get(program) ?? []), pid]);
   }
   return [...programs]
