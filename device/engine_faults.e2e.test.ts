@@ -2,10 +2,17 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageView } from '../test/support/engine_page';
 import { eventually } from '../test/support/eventually';
+import { soleView } from '../test/support/tap_in_view';
 import { openPhoneBrowser, type PhoneBrowser } from '../test/support/phone_browser';
-import { leaveApp, phoneView, PLATFORMS, shows, viewCount } from '../test/support/phone_view';
+import {
+  appGone,
+  leaveApp,
+  phoneView,
+  PLATFORMS,
+  shows,
+  viewCount,
+} from '../test/support/phone_view';
 import {
   chromiumOnProfile,
   commandLine,
@@ -93,14 +100,6 @@ function pageRequests(run: FaultRun): readonly string[] {
     .map((request) => request.path);
 }
 
-async function showsLauncher(run: FaultRun): Promise<void> {
-  await eventually(
-    () => run.phone.state(),
-    (state) => state.screen === 'launcher',
-    'the launcher',
-  );
-}
-
 describe('the Android phone when a view’s renderer dies', () => {
   const run = faultDevicePerBlock('android');
 
@@ -122,13 +121,8 @@ describe('the Android phone when a view’s renderer dies', () => {
       await shows(phoneView(device, phone), LINKS);
       const saidBefore = said.length;
       device.demoSite.clearRequests();
-      await crash(pageView(sole((device as RunningDevice<'android'>).engine.views())));
-      await showsLauncher(run());
-      await eventually(
-        () => viewCount(device),
-        (count) => count === 0,
-        'the dead view to go',
-      );
+      await crash(soleView((device as RunningDevice<'android'>).engine.views()));
+      await appGone(device, phone);
       expect(said.slice(saidBefore)).toContainEqual(
         expect.stringMatching(
           /^The system ended the app: the renderer of web view \d+ on https:\/\/velmora\.test\/links died \(the renderer process of the view ended\) and no WebViewClient handled it\.$/,
@@ -274,12 +268,7 @@ describe.each(PLATFORMS)('the %s phone when its engine process dies', (platform)
     const family = [engine, ...descendantsOf(engine)];
     const saidBefore = current.said.length;
     process.kill(engine, 'SIGKILL');
-    await showsLauncher(current);
-    await eventually(
-      () => viewCount(current.device),
-      (count) => count === 0,
-      'the app’s views to go',
-    );
+    await appGone(current.device, current.phone);
     const said = current.said.slice(saidBefore);
     expect(said).toContainEqual(
       expect.stringMatching(
@@ -300,11 +289,3 @@ describe.each(PLATFORMS)('the %s phone when its engine process dies', (platform)
     await backToCensus(current.profileDir, oneApp);
   });
 });
-
-function sole<T>(items: readonly T[]): T {
-  const [item, ...others] = items;
-  if (item === undefined || others.length > 0) {
-    throw new Error(`expected one engine view, found ${items.length}`);
-  }
-  return item;
-}

@@ -104,6 +104,11 @@ export async function shows(view: PhoneView, url: string): Promise<void> {
 /** Back out of the app: the launcher shows and the app's view is gone. */
 export async function leaveApp(device: RunningDevice, phone: PhoneBrowser): Promise<void> {
   await phone.press('pressBack');
+  await appGone(device, phone);
+}
+
+/** Waits until the app has gone, however it went: the launcher shows and no view is left. */
+export async function appGone(device: RunningDevice, phone: PhoneBrowser): Promise<void> {
   await eventually(
     () => phone.state(),
     (state) => state.screen === 'launcher',
