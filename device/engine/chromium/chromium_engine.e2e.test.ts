@@ -389,6 +389,33 @@ describe('Chromium engine', () => {
     await view.close();
   });
 
+  it('loads a window as its page’s own while that page shows, and not over the page after it', async () => {
+    const view = await engine.createView(PHONE);
+    await load(view, `${site.url}new-windows`);
+    const requested = next(view, 'newWindowRequested');
+    await look(view, "void window.open('/new-windows/opened?via=script')");
+    const asked = await requested;
+    await load(view, `${site.url}links`);
+    site.clearRequests();
+    await view.loadUrl(asked.url, {
+      byPage: { userGesture: false, openerDocument: asked.openerDocument },
+    });
+    expect(await look(view, 'location.href')).toBe(`${site.url}links`);
+    expect(site.requests({ path: '/new-windows/opened?via=script' })).toEqual([]);
+
+    await load(view, `${site.url}new-windows`);
+    const again = next(view, 'newWindowRequested');
+    await look(view, "void window.open('/new-windows/opened?via=script')");
+    const shown = await again;
+    const finished = next(view, 'navigationFinished', (event) => event.url === asked.url);
+    await view.loadUrl(shown.url, {
+      byPage: { userGesture: false, openerDocument: shown.openerDocument },
+    });
+    await finished;
+    expect(site.requests({ path: '/new-windows/opened?via=script' })).toHaveLength(1);
+    await view.close();
+  });
+
   it.each([
     ['blank-link', '/new-windows/opened?via=link', 'GET', undefined, '_blank'],
     ['window-open', '/new-windows/opened?via=script', 'GET', undefined, 'velmora_popup'],

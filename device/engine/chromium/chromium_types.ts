@@ -20,10 +20,12 @@ export type LoadOptions = {
   readonly method?: string;
   readonly body?: string;
   /**
-   * Started by the page showing, as a navigation of its own (with a user gesture or without),
-   * not by the app: the server sees the page as the request's initiator (`Sec-Fetch-Site`).
+   * Started by the page that asked for it, as a navigation of its own (with a user gesture or
+   * without), not by the app: the server sees the page as the request's initiator
+   * (`Sec-Fetch-Site`). Once that document (`openerDocument`, as `NewWindowRequest` numbers it)
+   * no longer shows, the view has gone on without it and nothing is loaded.
    */
-  readonly byPage?: { readonly userGesture: boolean };
+  readonly byPage?: { readonly userGesture: boolean; readonly openerDocument: number };
 };
 
 /** A navigation request a page started, held before anything is sent. */

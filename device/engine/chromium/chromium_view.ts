@@ -292,6 +292,9 @@ export class ChromiumPageView implements ChromiumView {
    * apply to this navigation's first request only, as on a phone.
    */
   async loadUrl(url: string, options: LoadOptions = {}): Promise<void> {
+    // A page's window asked for as the app answered, while the user went on to another page:
+    // that later navigation wins, and no other document is made the window's initiator.
+    if (options.byPage !== undefined && options.byPage.openerDocument !== this.documents) return;
     const overridden = this.hasOverride(options);
     // With a gate the request is held anyway; it must be known as ours, not the page's.
     this.pendingLoad =

@@ -417,7 +417,7 @@ describe('the Android host', () => {
   describe('a page asking for a new window', () => {
     // The page's own navigation, carrying what the page sent but no other field of its request.
     const posted = {
-      byPage: { userGesture: true },
+      byPage: { userGesture: true, openerDocument: 1 },
       method: 'POST',
       body: 'name=Ada',
       headers: {
@@ -473,7 +473,13 @@ describe('the Android host', () => {
         answers: { onCreateWindow: true },
         request: windowRequest({ userGesture: false }),
         told: [createWindow(windowRequest({ userGesture: false }))],
-        loads: [['loadUrl', 'https://velmora.test/popup', { byPage: { userGesture: false } }]],
+        loads: [
+          [
+            'loadUrl',
+            'https://velmora.test/popup',
+            { byPage: { userGesture: false, openerDocument: 1 } },
+          ],
+        ],
       },
       {
         case: 'with multiple windows, the chrome client saying yes to a form’s POST',
@@ -497,7 +503,13 @@ describe('the Android host', () => {
         answers: { shouldOverrideUrlLoading: false },
         request: windowRequest(),
         told: [overrideAsked(windowRequest())],
-        loads: [['loadUrl', 'https://velmora.test/popup', { byPage: { userGesture: true } }]],
+        loads: [
+          [
+            'loadUrl',
+            'https://velmora.test/popup',
+            { byPage: { userGesture: true, openerDocument: 1 } },
+          ],
+        ],
       },
       {
         case: 'without multiple windows, the client taking it over',

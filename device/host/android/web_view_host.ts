@@ -359,7 +359,7 @@ const KEPT_HEADER = /^(origin|referer|content-type)$/i;
 function newWindowLoad(event: NewWindowRequest): LoadOptions {
   const kept = Object.entries(event.headers).filter(([name]) => KEPT_HEADER.test(name));
   return {
-    byPage: { userGesture: event.userGesture },
+    byPage: { userGesture: event.userGesture, openerDocument: event.openerDocument },
     ...(kept.length === 0 ? {} : { headers: Object.fromEntries(kept) }),
     ...(event.method === 'GET' && event.body === undefined ? {} : { method: event.method }),
     ...(event.body === undefined ? {} : { body: event.body }),
