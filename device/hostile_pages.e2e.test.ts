@@ -289,6 +289,24 @@ describe.each(PLATFORMS)('hostile pages on the %s phone', (platform) => {
     );
   }
 
+  it('goes on drawing a page loaded while the one before reloads itself', async () => {
+    // The engine's frames stopped, now and then, once a load replaced a page in the middle of
+    // reloading itself. Reading the engine's memory, as each row does, holds its processes for
+    // moments, and lost the race in about one run of two here; so it is tried eight times.
+    for (let attempt = 1; attempt <= 8; attempt++) {
+      device.demoSite.clearRequests();
+      await phoneView(device, phone).load(`${SITE}/hostile/reload`);
+      await eventually(
+        () => device.demoSite.requests({ path: '/hostile/reload' }).length,
+        (count) => count >= 20,
+        `20 reloads (attempt ${attempt})`,
+      );
+      childMemory();
+      await phoneAnswers();
+      await tapIsDrawn();
+    }
+  }, 150_000);
+
   it('posts a form to a new window with the headers a browser sends', async () => {
     const view = phoneView(device, phone);
     const url = `${SITE}/hostile/form-post`;

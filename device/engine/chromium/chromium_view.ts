@@ -23,6 +23,7 @@ import { watchEditableFocus } from './editable_focus';
 import { FormPickers } from './form_pickers';
 import { JavaScriptDialogs } from './javascript_dialogs';
 import { JavaScriptInterfaces } from './javascript_interfaces';
+import { QuietStreamWatch } from './quiet_stream';
 import { screencastBound } from './screencast_bound';
 import { SettledPageScale } from './settled_page_scale';
 import { WebStorageSwitch } from './web_storage_switch';
@@ -148,6 +149,9 @@ export class ChromiumPageView implements ChromiumView {
   private screencast: ScreencastOptions | undefined;
   private framesHeld = false;
   private framesHeldUntil = 0;
+  private readonly quietStream = new QuietStreamWatch(() => {
+    if (this.screencast !== undefined) void this.restartScreencast().catch(() => undefined);
+  });
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;
   private fetchEnabled = false;
@@ -280,8 +284,15 @@ export class ChromiumPageView implements ChromiumView {
   }
 
   /** Any DevTools command on this view's page, once it is set up, bounded like every other call. */
-  readonly send: CDPSession['send'] = (method, params) =>
-    this.call(method, () => this.session.send(method, params));
+  readonly send: CDPSession['send'] = (method, params) => {
+    // Input makes the page draw, whoever sends it (the phone's touches, a picker's keys).
+    if (method.startsWith('Input.')) this.expectFrame();
+    return this.call(method, () => this.session.send(method, params));
+  };
+
+  private expectFrame(): void {
+    if (this.screencast !== undefined) this.quietStream.expectFrame();
+  }
 
   /** A set-up step: it goes out at once, bounded and refused after a crash like every call. */
   private readonly early: CDPSession['send'] = (method, params) =>
@@ -385,7 +396,7 @@ export class ChromiumPageView implements ChromiumView {
       this.send('Emulation.setDeviceMetricsOverride', this.deviceMetrics(size)),
     );
     // The frames' bound is in pixels, so it follows the size.
-    if (this.screencast?.density !== undefined) await this.restartScreencast(this.screencast);
+    if (this.screencast?.density !== undefined) await this.restartScreencast();
   }
 
   private deviceMetrics(size: ViewSize) {
@@ -461,13 +472,14 @@ export class ChromiumPageView implements ChromiumView {
     }
     if (current.density === density) return;
     this.screencast = { ...current, density };
-    await this.restartScreencast(this.screencast);
+    await this.restartScreencast();
   }
 
   /** The engine takes no new parameters while it casts: it is stopped and started again. */
-  private async restartScreencast(options: ScreencastOptions): Promise<void> {
+  private async restartScreencast(): Promise<void> {
     await this.send('Page.stopScreencast');
-    await this.sendScreencast(options);
+    // Stopped for good meanwhile (the phone let the view go): it stays stopped.
+    if (this.screencast !== undefined) await this.sendScreencast(this.screencast);
   }
 
   /**
@@ -493,6 +505,7 @@ export class ChromiumPageView implements ChromiumView {
   async stopScreencast(): Promise<void> {
     this.frameListener = undefined;
     this.screencast = undefined;
+    this.quietStream.stop();
     await this.send('Page.stopScreencast');
   }
 
@@ -559,6 +572,7 @@ export class ChromiumPageView implements ChromiumView {
     if (this.state === 'closed') return;
     const wasCrashed = this.state === 'crashed';
     this.state = 'closed';
+    this.quietStream.stop();
     this.rejectPending(new Error(`${this.id} was closed`));
     const closing = withTimeout(this.closeTarget(), this.callTimeoutMs, `closing ${this.id}`);
     // A dead renderer may not answer; the page is gone for us either way.
@@ -895,6 +909,7 @@ export class ChromiumPageView implements ChromiumView {
       const url =
         errorPage?.page === frame.url ? errorPage.url : (frame.unreachableUrl ?? frame.url);
       this.frameUrls.set(frame.id, url);
+      if (this.isMain(frame.id)) this.expectFrame();
       this.listeners.emit('navigationCommitted', {
         url,
         frameId: frame.id,
@@ -902,6 +917,7 @@ export class ChromiumPageView implements ChromiumView {
       });
     });
     s.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (this.isMain(frameId)) this.expectFrame();
       const url = this.frameUrls.get(frameId);
       if (url === undefined) return;
       this.listeners.emit('navigationFinished', {
@@ -988,6 +1004,7 @@ export class ChromiumPageView implements ChromiumView {
         scrollOffsetY: m.scrollOffsetY,
         timestamp: m.timestamp,
       };
+      this.quietStream.frameCame(m.timestamp);
       const held = this.framesHeld || (m.timestamp ?? Infinity) <= this.framesHeldUntil;
       const listener = held ? undefined : this.frameListener;
       const delivered =
@@ -1003,6 +1020,7 @@ export class ChromiumPageView implements ChromiumView {
     s.on('Inspector.targetCrashed', () => {
       if (this.state !== 'open') return;
       this.state = 'crashed';
+      this.quietStream.stop();
       this.rejectPending(new Error(`${this.id}: the renderer crashed`));
       this.listeners.emit('crashed', { reason: 'the renderer process of the view ended' });
     });
