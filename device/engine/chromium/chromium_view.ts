@@ -149,8 +149,9 @@ export class ChromiumPageView implements ChromiumView {
   private screencast: ScreencastOptions | undefined;
   private framesHeld = false;
   private framesHeldUntil = 0;
+  // Stopped with the screencast, so it restarts only a running one.
   private readonly quietStream = new QuietStreamWatch(() => {
-    if (this.screencast !== undefined) void this.restartScreencast().catch(() => undefined);
+    void this.restartScreencast().catch(() => undefined);
   });
   private pendingLoad: PendingLoad | undefined;
   private navigationGate: NavigationGate | undefined;

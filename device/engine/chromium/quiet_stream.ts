@@ -16,10 +16,7 @@ export class QuietStreamWatch {
   /** When the page was last given cause to draw, in seconds of the wall clock, as frames are. */
   private causedAt = 0;
 
-  constructor(
-    private readonly restart: () => void,
-    private readonly quietMs = QUIET_STREAM_MS,
-  ) {}
+  constructor(private readonly restart: () => void) {}
 
   /** The page should draw soon. */
   expectFrame(): void {
@@ -28,7 +25,7 @@ export class QuietStreamWatch {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.restart();
-    }, this.quietMs);
+    }, QUIET_STREAM_MS);
   }
 
   /**
